@@ -1,0 +1,6 @@
+// One recommended app. (Stub with the final names: the recommendation work completes it.)
+
+export class AdItem {
+  name = "";
+  packageName = "";
+}
