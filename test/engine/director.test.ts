@@ -1,0 +1,204 @@
+import { describe, expect, it } from "vitest";
+import { Layer, MoveBy, Node, Scene, Sprite, seq, call, delay } from "../../src/engine";
+import { PICS, testEngine } from "./setup";
+
+/** A scene whose layer logs its lifecycle hooks. */
+class LoggingScene extends Scene {
+  constructor(
+    readonly label: string,
+    readonly log: string[],
+  ) {
+    super();
+    const me = this;
+    this.addChild(
+      new (class extends Layer {
+        override onEnter() {
+          log.push(`${me.label} enter`);
+        }
+        override onAppeared() {
+          log.push(`${me.label} appeared`);
+        }
+        override onDisappearing() {
+          log.push(`${me.label} disappearing`);
+        }
+        override onExit() {
+          log.push(`${me.label} exit`);
+        }
+      })(),
+    );
+  }
+}
+
+function stack(h: ReturnType<typeof testEngine>) {
+  return h.engine.director.scenes.map((s) => (s as LoggingScene).label);
+}
+
+describe("scene stack", () => {
+  it("push and pop are applied between update and draw, so a callback may do either", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    const home = new LoggingScene("home", log);
+    h.engine.director.runWithScene(home);
+    h.flush();
+    const game = new LoggingScene("game", log);
+    home.scheduleOnce(() => {
+      h.engine.director.pushScene(game);
+      expect(stack(h)).toEqual(["home"]); // only recorded
+    }, 0.1);
+    h.advance(0.2);
+    expect(stack(h)).toEqual(["home", "game"]);
+    game.scheduleOnce(() => h.engine.director.popScene(), 0.1);
+    h.advance(0.2);
+    expect(stack(h)).toEqual(["home"]);
+  });
+
+  it("calls the hooks in a fixed order for a plain push and a pop", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    h.engine.director.runWithScene(new LoggingScene("home", log));
+    h.flush();
+    h.engine.director.pushScene(new LoggingScene("game", log));
+    h.flush();
+    h.engine.director.popScene();
+    h.flush();
+    expect(log).toEqual([
+      "home enter",
+      "home appeared",
+      "home disappearing",
+      "home exit",
+      "game enter",
+      "game appeared",
+      "game disappearing",
+      "game exit",
+      "home enter",
+      "home appeared",
+    ]);
+  });
+
+  it("the page turn lasts 1 s, keeps input from both scenes and reports appeared at its end", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    const home = new LoggingScene("home", log);
+    h.engine.director.runWithScene(home);
+    h.flush();
+    let taps = 0;
+    const game = new LoggingScene("game", log);
+    game.addTouchHandler({ onBegan: () => (taps++, true) });
+    let keys = 0;
+    game.addKeyHandler({ onKeyReleased: () => keys++ });
+    log.length = 0;
+    h.engine.director.pushScene(game, "pageTurn");
+    h.flush();
+    expect(log).toEqual(["home disappearing", "game enter"]);
+    h.advance(0.5);
+    h.tap(10, 10);
+    h.key("back");
+    expect([taps, keys]).toEqual([0, 0]);
+    expect(h.engine.director.currentTransition?.progress).toBeCloseTo(0.5);
+    h.advance(0.51);
+    expect(log).toEqual(["home disappearing", "game enter", "home exit", "game appeared"]);
+    h.tap(10, 10);
+    h.key("back");
+    expect([taps, keys]).toEqual([1, 1]);
+  });
+
+  it("a covered scene keeps its state and its actions, timers and handlers sleep until it shows again", () => {
+    const h = testEngine();
+    const home = new Scene();
+    const s = home.addChild(new Sprite(PICS.box));
+    s.setPosition(0, 0);
+    let fired = 0;
+    let taps = 0;
+    s.runAction(new MoveBy(2, 200, 0));
+    home.scheduleOnce(() => fired++, 1.5);
+    home.addTouchHandler({ onBegan: () => (taps++, true) });
+    h.engine.director.runWithScene(home);
+    h.flush();
+    h.advance(1);
+    h.engine.director.pushScene(new Scene());
+    h.flush();
+    h.advance(5);
+    h.tap(5, 5);
+    expect([Math.round(s.x), fired, taps]).toEqual([100, 0, 0]);
+    h.engine.director.popScene();
+    h.flush();
+    h.advance(1);
+    expect([Math.round(s.x), fired]).toEqual([200, 1]);
+    h.tap(5, 5);
+    expect(taps).toBe(1);
+  });
+
+  it("a popped scene is cleaned up: nothing of it fires later", () => {
+    const h = testEngine();
+    h.engine.director.runWithScene(new Scene());
+    h.flush();
+    const base = {
+      actions: h.engine.actions.count(),
+      timers: h.engine.scheduler.timerCount(),
+      handlers: h.engine.input.handlerCount(),
+    };
+    const game = new Scene();
+    const child = game.addChild(new Node());
+    let fired = 0;
+    child.runAction(seq(delay(1), call(() => fired++)));
+    game.scheduleOnce(() => fired++, 1);
+    game.schedule(() => fired++, 0.5);
+    game.addTouchHandler({ onBegan: () => (fired++, true) });
+    game.addKeyHandler({ onKeyReleased: () => fired++ });
+    h.engine.director.pushScene(game);
+    h.flush();
+    h.advance(0.1);
+    h.engine.director.popScene();
+    h.flush();
+    h.advance(3);
+    h.tap(1, 1);
+    h.key("back");
+    expect(fired).toBe(0);
+    expect({
+      actions: h.engine.actions.count(),
+      timers: h.engine.scheduler.timerCount(),
+      handlers: h.engine.input.handlerCount(),
+    }).toEqual(base);
+  });
+
+  it("the bottom scene is never popped", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    h.engine.director.runWithScene(new LoggingScene("home", log));
+    h.flush();
+    h.engine.director.popScene();
+    h.engine.director.popScene();
+    h.flush();
+    expect(stack(h)).toEqual(["home"]);
+  });
+
+  it("a push behind a transition waits for it, then applies in order", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    h.engine.director.runWithScene(new LoggingScene("home", log));
+    h.flush();
+    h.engine.director.pushScene(new LoggingScene("a", log), "pageTurn");
+    h.flush();
+    h.engine.director.pushScene(new LoggingScene("b", log));
+    h.advance(0.5);
+    expect(stack(h)).toEqual(["home", "a"]);
+    h.advance(0.6);
+    expect(stack(h)).toEqual(["home", "a", "b"]);
+  });
+
+  it("frees atlas pages no live scene uses after a pop", () => {
+    const h = testEngine();
+    const home = new Scene();
+    home.resources = ["res/test/"];
+    h.engine.director.runWithScene(home);
+    h.flush();
+    const other = new Scene();
+    other.resources = ["res/other/"];
+    h.engine.director.pushScene(other);
+    h.flush();
+    expect([...h.engine.resources.loadedPages()].sort()).toEqual(["res/atlas/other-0.png", "res/atlas/test-0.png"]);
+    h.engine.director.popScene();
+    h.flush();
+    expect([...h.engine.resources.loadedPages()]).toEqual(["res/atlas/test-0.png"]);
+  });
+});
