@@ -8,7 +8,6 @@ import type { HandlerRef, KeyHandler, TouchHandler } from "./input";
 import type { ImageFrame } from "./resources";
 import type { Timer } from "./scheduler";
 
-let nextArrival = 0;
 const tmp: Vec2 = { x: 0, y: 0 };
 
 /** Number of nodes in a tree, the root included, for leak checks. */
@@ -51,7 +50,6 @@ export class Node {
   private _parent: Node | null = null;
   private _children: Node[] = [];
   private _z = 0;
-  private _arrival = 0;
   private _running = false;
   private _retains = 0;
 
@@ -159,7 +157,6 @@ export class Node {
     child._parent = this;
     child._z = z ?? child._z;
     if (tag !== undefined) child.tag = tag;
-    child._arrival = nextArrival++;
     this.insertSorted(child);
     this.childrenVersion++;
     if (this._running) child.enterTree(true);
@@ -193,7 +190,6 @@ export class Node {
     if (p === null) return;
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
-    this._arrival = nextArrival++;
     p.insertSorted(this);
     p.childrenVersion++;
   }

@@ -39,9 +39,9 @@ describe("interval actions", () => {
     s.setPosition(100, 100);
     s.runAction(make());
     h.advance(1);
-    read(s).forEach((v, i) => expect(v).toBeCloseTo(half[i]!, 5));
+    for (const [i, v] of read(s).entries()) expect(v).toBeCloseTo(half[i]!, 5);
     h.advance(1);
-    read(s).forEach((v, i) => expect(v).toBeCloseTo(end[i]!, 5));
+    for (const [i, v] of read(s).entries()) expect(v).toBeCloseTo(end[i]!, 5);
     expect(s.runningActionCount()).toBe(0);
   });
 

@@ -83,7 +83,10 @@ describe("scene stack", () => {
     h.flush();
     let taps = 0;
     const game = new LoggingScene("game", log);
-    game.addTouchHandler({ onBegan: () => (taps++, true) });
+    game.addTouchHandler({ onBegan: () => {
+        taps++;
+        return true;
+      } });
     let keys = 0;
     game.addKeyHandler({ onKeyReleased: () => keys++ });
     log.length = 0;
@@ -111,7 +114,10 @@ describe("scene stack", () => {
     let taps = 0;
     s.runAction(new MoveBy(2, 200, 0));
     home.scheduleOnce(() => fired++, 1.5);
-    home.addTouchHandler({ onBegan: () => (taps++, true) });
+    home.addTouchHandler({ onBegan: () => {
+        taps++;
+        return true;
+      } });
     h.engine.director.runWithScene(home);
     h.flush();
     h.advance(1);
@@ -143,7 +149,10 @@ describe("scene stack", () => {
     child.runAction(seq(delay(1), call(() => fired++)));
     game.scheduleOnce(() => fired++, 1);
     game.schedule(() => fired++, 0.5);
-    game.addTouchHandler({ onBegan: () => (fired++, true) });
+    game.addTouchHandler({ onBegan: () => {
+        fired++;
+        return true;
+      } });
     game.addKeyHandler({ onKeyReleased: () => fired++ });
     h.engine.director.pushScene(game);
     h.flush();
