@@ -1,0 +1,23 @@
+import { type MonkeyPose, monkeyPicture } from "../../lib/monkey.ts";
+import { seqPath } from "../../lib/style.ts";
+import type { PictureDef } from "../../lib/types.ts";
+
+/** Picture size of a counting-game monkey frame, design units; the monkey stands on a line 12 above the bottom. */
+export const MONKEY_W = 240;
+export const MONKEY_H = 290;
+
+/** Frames of an animation as pictures "<prefix><i><ext>", numbered from 1. */
+export function monkeyFrames(
+  prefix: string,
+  poses: MonkeyPose[],
+  o: { group: string; density: number; digits?: number },
+): PictureDef[] {
+  return poses.map((p, i) => ({
+    path: seqPath(prefix, i + 1, ".png", o.digits ?? 1),
+    group: o.group,
+    density: o.density,
+    width: MONKEY_W,
+    height: MONKEY_H,
+    svg: () => monkeyPicture(p, { width: MONKEY_W, height: MONKEY_H, groundY: MONKEY_H - 12 }),
+  }));
+}
