@@ -1,9 +1,45 @@
-import { defineConfig } from "vite";
+import { cpSync, existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 
-// The game is a static page; res/ is served as it is (atlases, sounds, manifest).
+const TYPES: Record<string, string> = {
+  ".json": "application/json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+};
+
+/** Copies res/ next to the built page (notes excluded) and serves it in dev. */
+export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
+  let outDir = "dist";
+  return {
+    name: "res-tree",
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    writeBundle() {
+      if (!existsSync(resDir)) return;
+      cpSync(resDir, join(outDir, "res"), { recursive: true, filter: (src) => !src.endsWith(".md") });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? "").split("?")[0]!);
+        if (!path.startsWith("/res/") || path.endsWith(".md")) return next();
+        const file = join(resDir, path.slice("/res/".length));
+        if (!file.startsWith(resDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+// The game is a static page; res/ goes next to it as it is (atlases, sounds, manifest).
 export default defineConfig({
   base: "./",
   publicDir: false,
+  plugins: [resTree()],
   build: {
     outDir: "dist",
     target: "es2020",

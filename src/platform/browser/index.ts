@@ -1,0 +1,114 @@
+// The page backend: PixiJS drawing, Howler sound, pointer and keys, and the
+// browser's services behind the engine's interfaces.
+
+import "pixi.js/unsafe-eval";
+import { autoDetectRenderer } from "pixi.js";
+import { Engine } from "../../engine/engine";
+import { describeTree } from "../../engine/inspect";
+import type { Manifest } from "../../engine/resources";
+import type { OsName } from "../../engine/services";
+import { BrowserAudio } from "./audio";
+import { PageInput } from "./input";
+import { Page } from "./page";
+import { BrowserPages } from "./pages";
+import { PixiSceneRenderer } from "./renderer";
+import { BrowserRemoteImages, ConsoleLog, FetchHttp, LocalStorage, MathRandom } from "./services";
+
+export interface BrowserOptions {
+  /** Design width; the height is 640. */
+  winWidth: number;
+  os: () => OsName;
+  endApp: () => void;
+  /** Where the canvas goes (default #game, else the body). */
+  container?: HTMLElement;
+  /** Prefix of res/ addresses (default: next to the page). */
+  resBase?: string;
+}
+
+declare global {
+  interface Window {
+    __inspect?: () => unknown;
+    __engineStats?: () => unknown;
+  }
+}
+
+/** Builds the engine on the page, starts its frame loop and gives it back. */
+export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
+  const base = opts.resBase ?? "";
+  const url = (path: string) => base + path;
+  const log = new ConsoleLog();
+  const res = await fetch(url("res/manifest.json"));
+  if (!res.ok) throw new Error(`res/manifest.json: HTTP ${res.status}`);
+  const manifest = (await res.json()) as Manifest;
+
+  const container = opts.container ?? document.getElementById("game") ?? document.body;
+  const page = new Page(container, opts.winWidth);
+  const pixi = await autoDetectRenderer({
+    preference: "webgl",
+    canvas: page.canvas,
+    width: page.cssWidth,
+    height: page.cssHeight,
+    resolution: page.resolution,
+    autoDensity: true,
+    antialias: false,
+    background: 0x000000,
+  });
+  const pages = new BrowserPages(log, url);
+  const remoteImages = new BrowserRemoteImages();
+  const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
+  const fitCanvas = () => {
+    pixi.resize(page.cssWidth, page.cssHeight, page.resolution);
+    renderer.layout(page.cssWidth, page.cssHeight, page.resolution);
+  };
+  fitCanvas();
+  page.onResize(fitCanvas);
+  page.canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
+
+  const audio = new BrowserAudio(log, url);
+  const eng = new Engine({
+    winWidth: opts.winWidth,
+    manifest,
+    pages,
+    renderer,
+    audio,
+    audioEngine: audio,
+    storage: new LocalStorage(log),
+    http: new FetchHttp(),
+    remoteImages,
+    random: new MathRandom(),
+    log,
+    os: opts.os,
+    endApp: () => {
+      page.stopLoop();
+      audio.stopAll();
+      opts.endApp();
+    },
+    onLoading: (share) => page.setLoading(share),
+  });
+  new PageInput(eng.input, page.canvas, page);
+
+  if (new URLSearchParams(location.search).get("inspect") === "1") {
+    window.__inspect = () => {
+      const s = eng.director.runningScene;
+      return {
+        depth: eng.director.scenes.length,
+        transition: eng.director.currentTransition !== null,
+        busy: eng.director.busy,
+        scene: s === null ? null : describeTree(s),
+      };
+    };
+    window.__engineStats = () => ({
+      actions: eng.actions.count(),
+      timers: eng.scheduler.timerCount(),
+      updates: eng.scheduler.updateCount(),
+      handlers: eng.input.handlerCount(),
+      retained: eng.retained.size,
+      views: renderer.viewCount,
+      pages: pages.pageCount,
+      time: eng.time,
+    });
+  }
+
+  page.startLoop((dt) => eng.step(dt));
+  return eng;
+}

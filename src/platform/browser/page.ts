@@ -1,0 +1,107 @@
+// The page around the canvas: fitting the window, the loading bar, and the
+// frame loop that feeds the engine real (clamped) frame time.
+
+import { WIN_HEIGHT } from "../../engine/engine";
+import type { DesignMapper } from "./input";
+
+/** Longest step the clock takes in one frame, so a tab back from the background does not replay minutes. */
+export const MAX_STEP_SECONDS = 0.1;
+/** The loading bar shows only when loading takes longer than this. */
+const LOADING_DELAY_MS = 250;
+
+export class Page implements DesignMapper {
+  readonly canvas: HTMLCanvasElement;
+  /** Canvas size in CSS pixels and the device pixels per CSS pixel (at most 2). */
+  cssWidth = 1;
+  cssHeight = 1;
+  resolution = 1;
+  private scale = 1;
+  private offX = 0;
+  private offY = 0;
+  private loadingEl: HTMLElement | null;
+  private loadingBar: HTMLElement | null;
+  private loadingTimer: ReturnType<typeof setTimeout> | null = null;
+  private raf = 0;
+  private readonly resizeListeners: (() => void)[] = [];
+
+  constructor(
+    readonly container: HTMLElement,
+    private readonly winWidth: number,
+  ) {
+    document.documentElement.classList.add("game-page");
+    this.canvas = document.createElement("canvas");
+    this.canvas.className = "game-canvas";
+    container.appendChild(this.canvas);
+    this.loadingEl = document.getElementById("loading");
+    this.loadingBar = document.getElementById("loading-bar");
+    this.measure();
+    const onResize = () => {
+      this.measure();
+      for (const f of this.resizeListeners) f();
+    };
+    window.addEventListener("resize", onResize);
+    window.addEventListener("orientationchange", onResize);
+    window.visualViewport?.addEventListener("resize", onResize);
+    if (typeof ResizeObserver !== "undefined") new ResizeObserver(onResize).observe(container);
+    // No long-press menu or selection anywhere on the page.
+    document.addEventListener("contextmenu", (e) => e.preventDefault());
+    document.addEventListener("selectstart", (e) => {
+      if (e.target === document.body || e.target === this.canvas || e.target === container) e.preventDefault();
+    });
+  }
+
+  /** Runs fn after each resize or rotation, once the new size is measured. */
+  onResize(fn: () => void): void {
+    this.resizeListeners.push(fn);
+  }
+
+  private measure(): void {
+    const w = this.container.clientWidth || window.innerWidth;
+    const h = this.container.clientHeight || window.innerHeight;
+    this.cssWidth = Math.max(1, w);
+    this.cssHeight = Math.max(1, h);
+    this.resolution = Math.min(2, window.devicePixelRatio || 1);
+    const s = Math.min(this.cssWidth / this.winWidth, this.cssHeight / WIN_HEIGHT);
+    this.scale = s;
+    this.offX = (this.cssWidth - this.winWidth * s) / 2;
+    this.offY = (this.cssHeight - WIN_HEIGHT * s) / 2;
+  }
+
+  toDesign(clientX: number, clientY: number, out: { x: number; y: number }): void {
+    const r = this.canvas.getBoundingClientRect();
+    out.x = (clientX - r.left - this.offX) / this.scale;
+    out.y = WIN_HEIGHT - (clientY - r.top - this.offY) / this.scale;
+  }
+
+  /** Shows the loading bar at a share 0..1 (after a short moment); null hides it. */
+  setLoading(share: number | null): void {
+    const el = this.loadingEl;
+    if (el === null) return;
+    if (share === null) {
+      if (this.loadingTimer !== null) clearTimeout(this.loadingTimer);
+      this.loadingTimer = null;
+      el.classList.remove("shown");
+      return;
+    }
+    if (this.loadingBar !== null) this.loadingBar.style.width = `${Math.round(share * 100)}%`;
+    if (this.loadingTimer === null && !el.classList.contains("shown")) {
+      this.loadingTimer = setTimeout(() => el.classList.add("shown"), LOADING_DELAY_MS);
+    }
+  }
+
+  /** Calls step(dt) on every animation frame with dt clamped to MAX_STEP_SECONDS. */
+  startLoop(step: (dt: number) => void): void {
+    let last = -1;
+    const frame = (now: number) => {
+      this.raf = requestAnimationFrame(frame);
+      const dt = last < 0 ? 0 : Math.min(MAX_STEP_SECONDS, Math.max(0, (now - last) / 1000));
+      last = now;
+      step(dt);
+    };
+    this.raf = requestAnimationFrame(frame);
+  }
+
+  stopLoop(): void {
+    cancelAnimationFrame(this.raf);
+  }
+}
