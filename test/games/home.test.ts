@@ -102,8 +102,9 @@ for (let d = 0; d < 10; d++) PICTURES[`res/feedback/${d}.png`] = [64, 64];
 /** The real manifest once the art is there, else one with plausible sizes. */
 function manifest(): Manifest {
   const sounds = { "res/test/music.mp3": 30, "res/test/ding.mp3": 3 };
+  const durations = Object.fromEntries(Object.entries(sounds).map(([p, d]) => [p, { duration: d }]));
   const real = loadManifest();
-  if (Object.keys(PICTURES).every((p) => p in real.images)) return { ...real, sounds: { ...real.sounds, ...sounds } };
+  if (Object.keys(PICTURES).every((p) => p in real.images)) return { ...real, sounds: { ...real.sounds, ...durations } };
   return fixtureManifest(PICTURES, sounds);
 }
 
