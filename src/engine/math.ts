@@ -94,13 +94,14 @@ export class Affine {
       this.tx = ltx;
       this.ty = lty;
     } else {
-      const p = parent;
-      this.a = p.a * la + p.c * lb;
-      this.b = p.b * la + p.d * lb;
-      this.c = p.a * lc + p.c * ld;
-      this.d = p.b * lc + p.d * ld;
-      this.tx = p.a * ltx + p.c * lty + p.tx;
-      this.ty = p.b * ltx + p.d * lty + p.ty;
+      // Read the parent first: it may be this very transform (Node.worldTransform reuses one).
+      const { a: pa, b: pb, c: pc, d: pd, tx: ptx, ty: pty } = parent;
+      this.a = pa * la + pc * lb;
+      this.b = pb * la + pd * lb;
+      this.c = pa * lc + pc * ld;
+      this.d = pb * lc + pd * ld;
+      this.tx = pa * ltx + pc * lty + ptx;
+      this.ty = pb * ltx + pd * lty + pty;
     }
     return this;
   }

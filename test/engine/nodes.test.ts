@@ -34,6 +34,21 @@ describe("coordinates", () => {
     expect(p.y).toBeCloseTo(-80);
   });
 
+  it("a scaled child of a moved and scaled parent lands where parent × child puts it", () => {
+    running();
+    const parent = new Sprite(PICS.box); // 100 × 50
+    parent.setAnchor(0.5, 1).setPosition(70, 540).setScale(2);
+    const child = new Sprite(PICS.small); // 10 × 10
+    child.setPosition(50, 25).setScale(0.5);
+    parent.addChild(child);
+    const mid = new Node();
+    mid.setAnchor(0, 0).setPosition(5, 5);
+    mid.addChild(parent);
+    // Parent's lower-left corner in world: (5 + 70 − 100, 5 + 540 − 100); the child's centre 2 × (50, 25) above it.
+    const b = child.worldBoundingBox();
+    expect([b.x + b.width / 2, b.y + b.height / 2, b.width]).toEqual([-25 + 100, 445 + 50, 10]);
+  });
+
   it("world points map back into local space, and a zero scale hits nothing", () => {
     running();
     const s = new Sprite(PICS.box);
