@@ -1,0 +1,102 @@
+// A small atlas for the demo page, drawn pixel by pixel with pngjs: a ball, a
+// trimmed star, two button states, a digit strip and four animation frames.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import type { Manifest } from "../../../src/engine";
+
+const PAGE = 512;
+const DENSITY = 2;
+
+type Rgba = [number, number, number, number];
+
+/** Colours the test samples for. */
+export const DEMO_COLORS = {
+  ball: [230, 40, 40] as const,
+  star: [40, 200, 60] as const,
+  button: [40, 90, 230] as const,
+  pressed: [20, 40, 120] as const,
+  digit: [255, 210, 0] as const,
+};
+
+interface Shape {
+  path: string;
+  /** Untrimmed size in pixels. */
+  w: number;
+  h: number;
+  /** Trimmed rectangle inside the untrimmed picture. */
+  trim?: { ox: number; oy: number; fw: number; fh: number };
+  paint: (x: number, y: number) => Rgba | null;
+}
+
+const solid = (c: readonly number[]): Rgba => [c[0]!, c[1]!, c[2]!, 255];
+
+const SHAPES: Shape[] = [
+  {
+    path: "res/demo/ball.png",
+    w: 128,
+    h: 128,
+    paint: (x, y) => ((x - 63.5) ** 2 + (y - 63.5) ** 2 <= 62 ** 2 ? solid(DEMO_COLORS.ball) : null),
+  },
+  {
+    // Drawn only in its lower-right quarter, so the packer's trim matters.
+    path: "res/demo/star.png",
+    w: 128,
+    h: 128,
+    trim: { ox: 64, oy: 64, fw: 64, fh: 64 },
+    paint: () => solid(DEMO_COLORS.star),
+  },
+  { path: "res/demo/button.png", w: 160, h: 96, paint: () => solid(DEMO_COLORS.button) },
+  { path: "res/demo/button_pressed.png", w: 160, h: 96, paint: () => solid(DEMO_COLORS.pressed) },
+  {
+    // Glyphs "0" to "9", 24 × 32 pixels each; glyph g has a dark notch g pixels wide so each differs.
+    path: "res/demo/digits.png",
+    w: 240,
+    h: 32,
+    paint: (x, y) => (x % 24 < 2 + (Math.floor(x / 24) % 10) && y > 12 && y < 20 ? [60, 30, 0, 255] : solid(DEMO_COLORS.digit)),
+  },
+  ...[1, 2, 3, 4].map(
+    (i): Shape => ({
+      path: `res/demo/anim/${i}.png`,
+      w: 48,
+      h: 48,
+      paint: () => [60 * i, 255 - 50 * i, 120, 255],
+    }),
+  ),
+];
+
+/** Writes res/atlas/demo-0.png and res/manifest.json under outDir. */
+export function writeDemoRes(outDir: string): Manifest {
+  const png = new PNG({ width: PAGE, height: PAGE });
+  const manifest: Manifest = { atlases: [{ file: "res/atlas/demo-0.png", width: PAGE, height: PAGE }], images: {}, sounds: {} };
+  let cx = 0;
+  let cy = 0;
+  let rowH = 0;
+  for (const s of SHAPES) {
+    const t = s.trim ?? { ox: 0, oy: 0, fw: s.w, fh: s.h };
+    if (cx + t.fw > PAGE) {
+      cx = 0;
+      cy += rowH + 2;
+      rowH = 0;
+    }
+    for (let y = 0; y < t.fh; y++) {
+      for (let x = 0; x < t.fw; x++) {
+        const c = s.paint(t.ox + x, t.oy + y);
+        if (c === null) continue;
+        const i = ((cy + y) * PAGE + cx + x) * 4;
+        png.data[i] = c[0];
+        png.data[i + 1] = c[1];
+        png.data[i + 2] = c[2];
+        png.data[i + 3] = c[3];
+      }
+    }
+    manifest.images[s.path] = { w: s.w, h: s.h, density: DENSITY, atlas: 0, x: cx, y: cy, ...t };
+    cx += t.fw + 2;
+    rowH = Math.max(rowH, t.fh);
+  }
+  mkdirSync(join(outDir, "res", "atlas"), { recursive: true });
+  writeFileSync(join(outDir, "res", "atlas", "demo-0.png"), PNG.sync.write(png));
+  writeFileSync(join(outDir, "res", "manifest.json"), JSON.stringify(manifest));
+  return manifest;
+}

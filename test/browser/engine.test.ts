@@ -1,0 +1,180 @@
+// The engine demo in headless Chromium: drawing, a tap by design coordinates,
+// the page turn, the back key, the browser's back button, form fields, and a
+// lost WebGL context coming back.
+
+import type { Browser, Page } from "playwright-core";
+import type { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { NodeInfo } from "../../src/engine/inspect";
+import { buildDemo } from "./demo/build";
+import { DEMO_COLORS } from "./demo/atlas";
+import {
+  centre,
+  cspViolations,
+  findNode,
+  inspect,
+  launchBrowser,
+  openPage,
+  pageErrors,
+  pixel,
+  near,
+  type Served,
+  screenshot,
+  serve,
+  tap,
+  toPage,
+  waitForView,
+} from "./support";
+
+const VIEWPORT = { width: 1200, height: 700 };
+
+let browser: Browser;
+let served: Served;
+let page: Page;
+
+const named = (v: { scene: NodeInfo | null }, name: string) => findNode(v.scene, (n) => n.name === name);
+
+/** The screenshot colour at the centre of a named node, or at a design point inside it. */
+async function colourAt(png: PNG, x: number, y: number): Promise<[number, number, number]> {
+  const p = await toPage(page, x, y);
+  return pixel(png, p.x, p.y);
+}
+
+/** Share of pixels in a node's box that are near a colour. */
+async function shareNear(png: PNG, n: NodeInfo, colour: readonly number[], tol = 60): Promise<number> {
+  const a = await toPage(page, n.box.x, n.box.y + n.box.height);
+  const b = await toPage(page, n.box.x + n.box.width, n.box.y);
+  let hit = 0;
+  let all = 0;
+  for (let y = Math.ceil(a.y); y < b.y; y++) {
+    for (let x = Math.ceil(a.x); x < b.x; x++) {
+      all++;
+      if (near(pixel(png, x, y), colour, tol)) hit++;
+    }
+  }
+  return all === 0 ? 0 : hit / all;
+}
+
+/** Checks the home page's pictures, digits and label are on screen. */
+async function expectHomeDrawn(png: PNG): Promise<void> {
+  const v = await inspect(page);
+  const ball = named(v, "ball")!;
+  const c = centre(ball);
+  expect(near(await colourAt(png, c.x, c.y), DEMO_COLORS.ball)).toBe(true);
+  // Tint multiplies: cyan over red leaves only the dark green and blue parts.
+  const tinted = centre(named(v, "tinted")!);
+  expect(near(await colourAt(png, tinted.x, tinted.y), [0, 40, 40])).toBe(true);
+  // The star is trimmed to its lower-right quarter and must stand there.
+  const star = named(v, "star")!;
+  const q = star.box.width / 4;
+  expect(near(await colourAt(png, star.box.x + 3 * q, star.box.y + q), DEMO_COLORS.star)).toBe(true);
+  expect(near(await colourAt(png, star.box.x + q, star.box.y + 3 * q), DEMO_COLORS.star)).toBe(false);
+  const digits = named(v, "digits")!;
+  expect(digits.box.width).toBeCloseTo(3 * 3 * 12, 0);
+  expect(await shareNear(png, digits, DEMO_COLORS.digit)).toBeGreaterThan(0.6);
+  // The label's measured box holds dark text on the light background.
+  const title = named(v, "title")!;
+  expect(title.box.width).toBeGreaterThan(150);
+  expect(await shareNear(png, title, [30, 30, 30])).toBeGreaterThan(0.08);
+}
+
+beforeAll(async () => {
+  const dir = await buildDemo();
+  served = await serve(dir);
+  browser = await launchBrowser();
+  page = await openPage(browser, `${served.url}?inspect=1`, VIEWPORT);
+  await waitForView(page, (v) => v.scene?.name === "home" && !v.busy);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+describe("engine demo page", () => {
+  it("draws pictures, a trimmed frame, tint, digits and a label in the letterboxed canvas, with no CSP violation", async () => {
+    // Two frames so the label has been measured and drawn at its real size.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    const png = await screenshot(page, "engine-demo-home");
+    await expectHomeDrawn(png);
+    // Letterbox bars above and below: 1200 × 700 holds 1136 × 640 at 1.056.
+    expect(pixel(png, 600, 3)).toEqual([0, 0, 0]);
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it", async () => {
+    const v = await inspect(page);
+    const button = findNode(v.scene, (n) => n.type === "ImageButton")!;
+    const c = centre(button);
+    await tap(page, c.x, c.y);
+    const during = await waitForView(page, (x) => x.transition, 2000);
+    expect(during.depth).toBe(2);
+    await screenshot(page, "engine-demo-page-turn");
+    const after = await waitForView(page, (x) => !x.transition && x.scene?.name === "second", 3000);
+    expect(after.depth).toBe(2);
+    const png = await screenshot(page, "engine-demo-second");
+    expect(near(await colourAt(png, 100, 100), [40, 150, 90])).toBe(true);
+
+    await page.keyboard.press("Escape");
+    const back = await waitForView(page, (x) => x.scene?.name === "home", 2000);
+    expect(back.depth).toBe(1);
+  });
+
+  it("the browser's back button pops the scene and stays on the page", async () => {
+    const url = page.url();
+    const v = await inspect(page);
+    const c = centre(findNode(v.scene, (n) => n.type === "ImageButton")!);
+    await tap(page, c.x, c.y);
+    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition, 3000);
+    await page.goBack();
+    const back = await waitForView(page, (x) => x.scene?.name === "home", 2000);
+    expect(back.depth).toBe(1);
+    expect(page.url()).toBe(url);
+  });
+
+  it("keys typed into a form field never reach the game", async () => {
+    const v = await inspect(page);
+    const c = centre(findNode(v.scene, (n) => n.type === "ImageButton")!);
+    await tap(page, c.x, c.y);
+    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition, 3000);
+    await page.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "field";
+      document.body.appendChild(input);
+      input.focus();
+    });
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Backspace");
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect((await inspect(page)).depth).toBe(2);
+    await page.evaluate(() => {
+      document.getElementById("field")!.remove();
+    });
+    await page.keyboard.press("Backspace");
+    expect((await waitForView(page, (x) => x.scene?.name === "home", 2000)).depth).toBe(1);
+  });
+
+  it("draws every picture and label again after the WebGL context is lost and restored", async () => {
+    const restored = await page.evaluate(async () => {
+      const canvas = document.querySelector("canvas")!;
+      const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext;
+      const ext = gl.getExtension("WEBGL_lose_context")!;
+      const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+      const lost = new Promise((ok) => canvas.addEventListener("webglcontextlost", ok, { once: true }));
+      ext.loseContext();
+      await lost;
+      await frame();
+      await frame();
+      const back = new Promise((ok) => canvas.addEventListener("webglcontextrestored", ok, { once: true }));
+      ext.restoreContext();
+      await back;
+      for (let i = 0; i < 5; i++) await frame();
+      return !gl.isContextLost();
+    });
+    expect(restored).toBe(true);
+    const png = await screenshot(page, "engine-demo-restored");
+    await expectHomeDrawn(png);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+// Browser test harness: the system's Chromium driven by playwright-core, the
+// built page served by the real server, and helpers that work in design units.
+
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { readFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { PNG } from "pngjs";
+import type { NodeInfo } from "../../src/engine/inspect";
+
+/** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("No Chromium found: set CHROMIUM_PATH or install chromium");
+}
+
+/** Headless Chromium with software WebGL. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+};
+
+/** The project's server over a folder of built files (a plain static server while there is none). */
+export async function serve(staticDir: string): Promise<Served> {
+  const app = resolve("server/app.ts");
+  if (existsSync(app)) {
+    const mod = (await import(app)) as {
+      startServer(o: { port: number; staticDir: string; dataDir: string }): Promise<Served>;
+    };
+    const dataDir = mkdtempSync(join(tmpdir(), "game-data-"));
+    const s = await mod.startServer({ port: 0, staticDir, dataDir });
+    return { url: s.url.endsWith("/") ? s.url : `${s.url}/`, close: () => s.close() };
+  }
+  const root = resolve(staticDir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? "/").split("?")[0]!);
+    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, {
+          "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+          "Content-Security-Policy": "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:",
+        });
+        res.end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+/** Opens a page that records CSP violations and console errors. */
+export async function openPage(browser: Browser, url: string, viewport = { width: 1136, height: 640 }): Promise<Page> {
+  const ctx = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  (page as Page & { errors: string[] }).errors = errors;
+  await page.goto(url);
+  return page;
+}
+
+/** Uncaught errors of the page so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+/** CSP violations reported by the page so far. */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __csp: string[] }).__csp.slice());
+}
+
+export interface InspectView {
+  depth: number;
+  transition: boolean;
+  busy: boolean;
+  scene: NodeInfo | null;
+}
+
+/** The running scene's tree (the page must be opened with inspect=1). */
+export function inspect(page: Page): Promise<InspectView> {
+  return page.evaluate(() => (window as unknown as { __inspect(): InspectView }).__inspect());
+}
+
+/** Waits until the inspected view satisfies a condition (polling page frames, not sleeping blindly). */
+export async function waitForView(page: Page, ok: (v: InspectView) => boolean, timeoutMs = 15_000): Promise<InspectView> {
+  const end = Date.now() + timeoutMs;
+  let v: InspectView | null = null;
+  while (Date.now() < end) {
+    const ready = await page.evaluate(() => typeof (window as unknown as { __inspect?: unknown }).__inspect === "function");
+    if (ready) {
+      v = await inspect(page);
+      if (ok(v)) return v;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`view never matched; last: ${JSON.stringify(v)?.slice(0, 400)}`);
+}
+
+/** Depth-first search of a tree. */
+export function findNode(root: NodeInfo | null, pred: (n: NodeInfo) => boolean): NodeInfo | null {
+  if (root === null) return null;
+  if (pred(root)) return root;
+  for (const c of root.children) {
+    const f = findNode(c, pred);
+    if (f !== null) return f;
+  }
+  return null;
+}
+
+/** Centre of a node's box in design units. */
+export function centre(n: NodeInfo): { x: number; y: number } {
+  return { x: n.box.x + n.box.width / 2, y: n.box.y + n.box.height / 2 };
+}
+
+/** Page (CSS pixel) point of a design point, through the canvas's letterbox. */
+export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([dx, dy]) => {
+      const c = document.querySelector("canvas")!;
+      const r = c.getBoundingClientRect();
+      const v = (window as unknown as { __inspect(): InspectView }).__inspect();
+      const winW = v.scene?.box.width ?? 1136;
+      const s = Math.min(r.width / winW, r.height / 640);
+      const offX = (r.width - winW * s) / 2;
+      const offY = (r.height - 640 * s) / 2;
+      return { x: r.left + offX + dx! * s, y: r.top + offY + (640 - dy!) * s };
+    },
+    [x, y],
+  );
+}
+
+/** Taps at a design point. */
+export async function tap(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Drags between two design points in a few moves. */
+export async function drag(page: Page, x0: number, y0: number, x1: number, y1: number, steps = 8): Promise<void> {
+  const a = await toPage(page, x0, y0);
+  const b = await toPage(page, x1, y1);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps });
+  await page.mouse.up();
+}
+
+/** Saves a screenshot under test-results/ and gives it decoded. */
+export async function screenshot(page: Page, name: string): Promise<PNG> {
+  const buf = await page.screenshot();
+  mkdirSync("test-results", { recursive: true });
+  writeFileSync(join("test-results", `${name}.png`), buf);
+  return PNG.sync.read(buf);
+}
+
+/** The RGB colour of a screenshot pixel at a page point. */
+export function pixel(png: PNG, x: number, y: number): [number, number, number] {
+  const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+}
+
+/** True when two colours are within tol on every channel. */
+export function near(a: readonly number[], b: readonly number[], tol = 24): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+}
