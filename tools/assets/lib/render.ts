@@ -10,7 +10,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const FONT_FILES = [join(here, "..", "fonts", "Comfortaa-Bold.ttf")];
 const CACHE_DIR = join(here, "..", ".cache");
 // Bump when the encoders' settings change, so cached files are not reused.
-const CACHE_VERSION = "3";
+const CACHE_VERSION = "4";
 
 /** Pixel size of a picture: its design size times its density, rounded. */
 export function pixelSize(def: PictureDef): { w: number; h: number } {
@@ -27,6 +27,15 @@ export async function svgToRgba(svg: string, w: number, h: number): Promise<Buff
     imageRendering: 0,
   });
   let rgba: Buffer = Buffer.from(img.pixels);
+  // resvg hands out premultiplied pixels; everything after this works on straight RGBA.
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3];
+    if (a !== 0 && a !== 255) {
+      rgba[i] = Math.min(255, Math.round((rgba[i] * 255) / a));
+      rgba[i + 1] = Math.min(255, Math.round((rgba[i + 1] * 255) / a));
+      rgba[i + 2] = Math.min(255, Math.round((rgba[i + 2] * 255) / a));
+    }
+  }
   if (img.width !== w || img.height !== h) {
     // A rounding difference of a pixel: fit onto the exact canvas.
     rgba = await sharp(rgba, { raw: { width: img.width, height: img.height, channels: 4 } })
