@@ -128,7 +128,12 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
     res.end();
     return;
   }
-  await pipeline(createReadStream(file, { start, end }), res);
+  try {
+    await pipeline(createReadStream(file, { start, end }), res);
+  } catch (err) {
+    // Players drop range requests all the time when they seek; that is not a fault.
+    if ((err as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE") throw err;
+  }
 }
 
 function acceptsGzip(header: string | undefined): boolean {
