@@ -1,0 +1,152 @@
+// The sound step of `npm run assets`: every voice, effect and music loop under res/, as 44.1 kHz mono MP3.
+// Deterministic: the same bytes on every run. Without festival, sox or ffmpeg it keeps the committed files.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { LEVELS, type SoundDef, soundDefs } from "./sounds.ts";
+import { peak } from "./synth.ts";
+import { decodeMp3, encodeMp3, measure, missingTools } from "./tools.ts";
+import { buildVideo } from "./video.ts";
+import { RATE } from "./wav.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(here, "..", "..", "..");
+
+/** True peak never above this, so the encoder and the phone's resampler do not clip. */
+const PEAK_LIMIT = -1;
+
+/** How far the limiter may pull peaks down; a word needing more is left quieter instead. */
+const MAX_LIMIT_DB = 10;
+
+/**
+ * Brings a sound to `lufs` integrated. The voice's peaks stand about 15 dB over its loudness, so a one-off sound
+ * goes through a soft look-ahead limiter; a loop only gets a constant gain, which keeps its join intact.
+ */
+export function level(x: Float32Array, lufs: number, loop: boolean): { out: Float32Array; gainDb: number; limited: boolean } {
+  const m = measure(x);
+  const want = lufs - m.integrated;
+  const headroom = PEAK_LIMIT - m.truePeak;
+  const cap = headroom + (loop ? 0 : MAX_LIMIT_DB);
+  let gainDb = Math.round(Math.min(want, cap) * 100) / 100;
+  let out = scale(x, gainDb);
+  if (gainDb > headroom) {
+    // Limiting takes some loudness away with the peaks: measure again and make up for it, twice at most.
+    for (let pass = 0; ; pass++) {
+      out = limit(scale(x, gainDb), 10 ** ((PEAK_LIMIT - 0.5) / 20));
+      const short = lufs - measure(out).integrated;
+      if (pass === 2 || short < 0.3 || gainDb >= cap) break;
+      gainDb = Math.round(Math.min(cap, gainDb + short) * 100) / 100;
+    }
+    const tp = measure(out).truePeak;
+    if (tp > PEAK_LIMIT) out = scale(out, PEAK_LIMIT - tp);
+  }
+  return { out, gainDb, limited: gainDb > headroom };
+}
+
+function scale(x: Float32Array, db: number): Float32Array {
+  const g = 10 ** (db / 20);
+  const out = new Float32Array(x.length);
+  for (let i = 0; i < x.length; i++) out[i] = x[i] * g;
+  return out;
+}
+
+/** Keeps samples under `ceiling` with a gain that dips 3 ms ahead of a peak and recovers over about 40 ms. */
+export function limit(x: Float32Array, ceiling: number): Float32Array {
+  const n = x.length;
+  const ahead = Math.round(0.003 * RATE);
+  const need = new Float32Array(n);
+  for (let i = 0; i < n; i++) need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(x[i])));
+  // The lowest need within the look-ahead window, so the gain is down before the peak arrives.
+  const g = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    let m = 1;
+    for (let k = Math.max(0, i - ahead); k <= Math.min(n - 1, i + ahead); k++) m = Math.min(m, need[k]);
+    g[i] = m;
+  }
+  const rel = Math.exp(-1 / (0.04 * RATE));
+  let env = 1;
+  for (let i = 0; i < n; i++) {
+    env = g[i] < env ? g[i] : g[i] + (env - g[i]) * rel;
+    g[i] = env;
+  }
+  env = 1;
+  for (let i = n - 1; i >= 0; i--) {
+    env = g[i] < env ? g[i] : g[i] + (env - g[i]) * Math.exp(-1 / (0.003 * RATE));
+    g[i] = Math.min(g[i], env);
+  }
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = x[i] * g[i];
+  return out;
+}
+
+/** The step at the join of a loop, against the largest step inside it: a click shows as a join far above. */
+export function joinStep(x: Float32Array): { join: number; largest: number } {
+  let largest = 0;
+  for (let i = 1; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - x[i - 1]));
+  return { join: Math.abs(x[0] - x[x.length - 1]), largest };
+}
+
+function writeIfChanged(path: string, data: Buffer): boolean {
+  if (existsSync(path) && readFileSync(path).equals(data)) return false;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+  return true;
+}
+
+/** The .mp3 paths of the shared resource list, when it is at hand. */
+function listedSounds(): string[] | null {
+  const file = process.env.RES_LIST ?? join(ROOT, "..", "shared", "res-list.txt");
+  if (!existsSync(file)) return null;
+  return readFileSync(file, "utf8")
+    .split("\n")
+    .map((l) => l.trim())
+    .filter((l) => l.endsWith(".mp3"));
+}
+
+function makeOne(def: SoundDef): { file: Buffer; note: string } {
+  const { lufs: kindLufs, kbps } = LEVELS[def.kind];
+  const raw = def.make();
+  const { out, gainDb, limited } = level(raw, def.lufs ?? kindLufs, def.loop);
+  const file = encodeMp3(out, kbps);
+  const back = decodeMp3(file);
+  const m = measure(back);
+  const seconds = back.length / RATE;
+  let note = `${seconds.toFixed(2)} s, ${m.integrated.toFixed(1)} LUFS, ${m.truePeak.toFixed(1)} dBTP, peak ${peak(back).toFixed(2)}, gain ${gainDb >= 0 ? "+" : ""}${gainDb.toFixed(1)} dB${limited ? " (through the limiter)" : ""}`;
+  if (def.loop) {
+    if (back.length !== out.length) {
+      throw new Error(`${def.paths[0]}: decodes to ${back.length} samples, not ${out.length}: the loop would gap`);
+    }
+    const j = joinStep(back);
+    if (j.join > j.largest) throw new Error(`${def.paths[0]}: the loop clicks at its join (${j.join.toFixed(4)})`);
+    note += `, loop join step ${j.join.toFixed(4)} (largest inside ${j.largest.toFixed(4)})`;
+  }
+  return { file, note };
+}
+
+export async function buildSounds(): Promise<void> {
+  const missing = missingTools();
+  if (missing.length) {
+    console.log(`sounds: ${missing.join(", ")} not installed, keeping the committed MP3s under res/`);
+    return;
+  }
+  const t0 = Date.now();
+  const defs = soundDefs();
+  const made = new Set(defs.flatMap((d) => d.paths));
+  const listed = listedSounds();
+  if (listed) {
+    const absent = listed.filter((p) => !made.has(p));
+    if (absent.length) throw new Error(`sounds: no recipe for ${absent.join(", ")}`);
+  }
+  let changed = 0;
+  for (const def of defs) {
+    const { file, note } = makeOne(def);
+    for (const p of def.paths) if (writeIfChanged(join(ROOT, p), file)) changed++;
+    console.log(`  ${def.paths.length > 1 ? `${def.paths[0]} (+${def.paths.length - 1})` : def.paths[0]}: ${note}`);
+  }
+  console.log(`sounds: ${made.size} files (${changed} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  await buildVideo();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  await buildSounds();
+}

@@ -1,0 +1,3 @@
+export async function buildVideo(): Promise<void> {
+  console.log("video: not made yet");
+}
