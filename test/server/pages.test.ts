@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -121,7 +121,8 @@ describe("settings and start", () => {
   });
 
   it("prints the address and serves from it (npm start's server)", async () => {
-    const dataDir = join(mkdtempSync(join(tmpdir(), "playroom-main-")), "data");
+    const tmp = mkdtempSync(join(tmpdir(), "playroom-main-"));
+    const dataDir = join(tmp, "data");
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, PORT: "0", DATA_DIR: dataDir, STATIC_DIR: s.staticDir },
       stdio: ["ignore", "pipe", "pipe"],
@@ -144,6 +145,7 @@ describe("settings and start", () => {
       const ended = new Promise((resolve) => child.on("exit", resolve));
       child.kill("SIGTERM");
       await ended;
+      rmSync(tmp, { recursive: true, force: true });
     }
   }, 20_000);
 });

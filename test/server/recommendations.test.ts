@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -144,6 +144,7 @@ describe("the picture base setting", () => {
 
 describe("the data file", () => {
   const dir = mkdtempSync(join(tmpdir(), "playroom-data-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const write = (name: string, value: unknown) => {
     const file = join(dir, name);
     writeFileSync(file, JSON.stringify(value));
