@@ -1,0 +1,55 @@
+// Pictures of the shape games: selection, the beginner game and the advanced game.
+import { cheerJumps, headShake, idleLoop } from "../lib/moves.ts";
+import { C } from "../lib/style.ts";
+import type { PictureDef } from "../lib/types.ts";
+import { againIcon, backIcon, roundButton } from "./banana/art.ts";
+import { monkeyFrames } from "./banana/monkeyFrames.ts";
+import { doc } from "./color/kit.ts";
+import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
+import { SHAPES, choiceShape, goalShape, wordPicture } from "./shape/catalogue.ts";
+import { OBJECTS, OBJ_H, OBJ_W } from "./shape/objects.ts";
+import { BG_H, BG_W, ELEMENT_H, ELEMENT_W, clickPoses, gameBackground, priorElement, selectBackground, seniorElement } from "./shape/scenes.ts";
+
+const GOAL = 150;
+const CHOICE = 170;
+const WORD_W = 340;
+const WORD_H = 84;
+
+function pic(path: string, group: string, width: number, height: number, density: number, svg: () => string): PictureDef {
+  return { path: `res/shape/${path}`, group, width, height, density, svg };
+}
+
+export function pictures(): PictureDef[] {
+  const out: PictureDef[] = [];
+  out.push(pic("RetBtnNormal.png", "shape-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
+  out.push(pic("ReturnBtnHigh.png", "shape-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
+  out.push(pic("RetryBtnNormal.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), false)));
+  out.push(pic("RetryBtnHigh.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), true)));
+
+  out.push(pic("ShapeSelectBack.png", "shape-select", BG_W, BG_H, 1, selectBackground));
+  out.push(pic("prior_element.png", "shape-select", ELEMENT_W, ELEMENT_H, 1.4, priorElement));
+  out.push(pic("senior_element.png", "shape-select", ELEMENT_W, ELEMENT_H, 1.4, seniorElement));
+
+  out.push(pic("ShapeBack1.png", "shape-prior", BG_W, BG_H, 1, () => gameBackground("#dff3d0", "#f3e0b8")));
+  out.push(pic("ShapeBack2.png", "shape-senior", BG_W, BG_H, 1, () => gameBackground("#e7e0fa", "#f6dcc4")));
+
+  // goal, word and voice are shared by both games; the choices belong to one each
+  for (const s of SHAPES) {
+    out.push(pic(`shape_${s}.png`, "shape-game", GOAL, GOAL, 2, () => goalShape(s, GOAL)));
+    out.push(pic(`shape_word_${s}.png`, "shape-game", WORD_W, WORD_H, 2, () => wordPicture(s, WORD_W, WORD_H)));
+    out.push(pic(`prior_scene/dk_shape_${s}.png`, "shape-prior", CHOICE, CHOICE, 2, () => choiceShape(s, CHOICE)));
+  }
+  for (const [stem, list] of Object.entries(OBJECTS))
+    list.forEach(([, art], k) =>
+      out.push(pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () => doc(OBJ_W, OBJ_H, art()))),
+    );
+
+  for (let i = 0; i < EMISSION_FRAMES; i++)
+    out.push(pic(`Emission/Emission${i + 1}.png`, "shape-game", EMISSION_SIZE, EMISSION_SIZE, 1, () => emissionSvg(i)));
+  const m = { group: "shape-game", density: 1 };
+  out.push(...monkeyFrames("res/shape/normal/monkey_normal_", idleLoop(11), m));
+  out.push(...monkeyFrames("res/shape/fail/monkey_fail_", headShake(26), m));
+  out.push(...monkeyFrames("res/shape/click/monkey_click_", clickPoses(), m));
+  out.push(...monkeyFrames("res/shape/success/monkey_success_", cheerJumps(30, 15), m));
+  return out;
+}
