@@ -121,7 +121,7 @@ function bananaProp(stage: Prop): string {
   const peelL = `<path d="M-4,0 C-14,-8 -20,-18 -22,-30 C-14,-24 -8,-16 -2,-10Z" fill="${C.banana}" ${ol(3.5)}/>`;
   const peelR = `<path d="M4,0 C14,-8 22,-16 26,-26 C16,-22 10,-14 3,-10Z" fill="${C.bananaDark}" ${ol(3.5)}/>`;
   const stem = `<path d="M-3,4 L-2,12 L4,12 L3,4Z" fill="${C.bananaTip}" ${ol(3)}/>`;
-  if (stage === "peel") return `<g>${peelL}${peelR}${stem}</g>`;
+  if (stage === "peel") return `<g transform="scale(1.35)">${peelL}${peelR}${stem}</g>`;
   const len = stage === "banana" ? 56 : stage === "banana2" ? 38 : 20;
   const flesh = `<path d="M-7,0 C-9,-${len * 0.5} -5,-${len} 2,-${len} C8,-${len} 9,-${len * 0.5} 7,0Z" fill="${stage === "banana" ? C.banana : C.cream}" ${ol(3.5)}/>`;
   const bite =
@@ -129,7 +129,7 @@ function bananaProp(stage: Prop): string {
       ? `<path d="M-2,-${len - 2} C1,-${len + 4} 4,-${len + 4} 5,-${len - 1}" fill="${C.bananaTip}" ${ol(2.5)}/>`
       : `<path d="M-7,-${len - 1} Q-3,-${len + 3} 0,-${len - 1} Q3,-${len + 3} 7,-${len - 1}" fill="none" ${ol(3)}/>`;
   const shine = stage === "banana" ? `<path d="M-3,-8 C-4,-${len * 0.5} -2,-${len * 0.8} 1,-${len - 6}" fill="none" stroke="#fff3b0" stroke-width="3" stroke-linecap="round"/>` : "";
-  return `<g>${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
+  return `<g transform="scale(1.35)">${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
 }
 
 function radishProp(): string {

@@ -30,11 +30,11 @@ export function headShake(n: number): MonkeyPose[] {
   const period = 4;
   const shakes = Math.max(1, Math.floor((end - start) / period));
   const shake: Keyframe[] = [
-    { at: 0, pose: { headTurn: 0, headTilt: 0 } },
-    { at: 1, pose: { headTurn: -0.75, headTilt: -5 } },
-    { at: 2, pose: { headTurn: 0, headTilt: 0 } },
-    { at: 3, pose: { headTurn: 0.75, headTilt: 5 } },
-    { at: 4, pose: { headTurn: 0, headTilt: 0 } },
+    { at: 0, pose: { headTurn: 0, headTilt: 0, armR: [95, -30] } },
+    { at: 1, pose: { headTurn: -0.75, headTilt: -5, armR: [95, -55] } },
+    { at: 2, pose: { headTurn: 0, headTilt: 0, armR: [95, -30] } },
+    { at: 3, pose: { headTurn: 0.75, headTilt: 5, armR: [95, -10] } },
+    { at: 4, pose: { headTurn: 0, headTilt: 0, armR: [95, -30] } },
   ];
   const calm = { smile: 0.5, brow: 0, eyeOpen: 1, mouthRound: 0, armR: [18, 20] as [number, number], lookX: 0, lookY: 0 };
   return animate(
@@ -43,7 +43,7 @@ export function headShake(n: number): MonkeyPose[] {
       { at: look, pose: { lookX: -0.5, lookY: 0.7, smile: 0.1, brow: 0.3, mouthRound: 0.5 } },
       {
         at: start,
-        pose: { lookX: 0, lookY: 0, eyeOpen: 0.1, smile: -0.35, brow: -0.6, mouthRound: 0.6, armR: [70, 95], blush: 0.7 },
+        pose: { lookX: 0, lookY: 0, eyeOpen: 0.1, smile: -0.35, brow: -0.6, mouthRound: 0.6, armR: [95, -30], blush: 0.7 },
       },
       ...repeat(shake, start, period, shakes),
       { at: start + shakes * period + 1, pose: { eyeOpen: 1, smile: 0.2, brow: -0.2, mouthRound: 0 } },
@@ -60,10 +60,10 @@ export function cheerJumps(n: number, jump: number): MonkeyPose[] {
   const face = { mouthOpen: 0.9, smile: 1, brow: 1, blush: 1 };
   const keys: Keyframe[] = [
     { at: 0, pose: { ...face, y: 0, squash: 0.9, armL: [70, 50], armR: [70, 50], legL: 14, legR: 14, happyEyes: 0 } },
-    { at: 2 * s, pose: { y: -14, squash: 1.07, armL: [150, 15], armR: [150, 15], legL: 4, legR: 4 } },
-    { at: 4 * s, pose: { y: -34, squash: 1.04, armL: [165, 5], armR: [165, 5], happyEyes: 1, tail: 1 } },
-    { at: 6 * s, pose: { y: -14, squash: 1.05, armL: [155, 10], armR: [155, 10], happyEyes: 1, tail: 0 } },
-    { at: 7.5 * s, pose: { y: 0, squash: 0.9, armL: [110, 30], armR: [110, 30], legL: 14, legR: 14, happyEyes: 0, tail: -1 } },
+    { at: 2 * s, pose: { y: -14, squash: 1.07, armL: [120, -20], armR: [120, -20], legL: 4, legR: 4 } },
+    { at: 4 * s, pose: { y: -34, squash: 1.04, armL: [115, -45], armR: [115, -45], happyEyes: 1, tail: 1 } },
+    { at: 6 * s, pose: { y: -14, squash: 1.05, armL: [118, -30], armR: [118, -30], happyEyes: 1, tail: 0 } },
+    { at: 7.5 * s, pose: { y: 0, squash: 0.9, armL: [100, 10], armR: [100, 10], legL: 14, legR: 14, happyEyes: 0, tail: -1 } },
     { at: 10 * s, pose: { y: 0, squash: 0.9, armL: [70, 50], armR: [70, 50], tail: 0 } },
   ];
   const passes = Math.ceil(n / jump);
@@ -75,6 +75,7 @@ export function eatBanana(n: number): MonkeyPose[] {
   const u = n / 32;
   const at = (k: number) => Math.round(k * u);
   const low: [number, number] = [30, 120];
+  const mid: [number, number] = [4, 138];
   const up: [number, number] = [-20, 150];
   const chew: Keyframe[] = [
     { at: 0, pose: { chew: 1, headTilt: 0, squash: 1 } },
@@ -84,9 +85,11 @@ export function eatBanana(n: number): MonkeyPose[] {
     { at: 4, pose: { chew: 1, headTilt: 0, squash: 1 } },
   ];
   const chewing = { mouthOpen: 0, happyEyes: 1, smile: 0.3, lookX: 0, lookY: 0 };
+  // Up to the mouth in one frame, bite (the banana gets shorter) with the hand halfway down, then chew with it low.
   const bite = (k: number, hold: MonkeyPose["hold"]): Keyframe[] => [
     { at: at(k) - 1, pose: { armL: up, mouthOpen: 1, smile: 0.8, happyEyes: 0, chew: 0, lookY: 0.4, lookX: -0.3 } },
-    { at: at(k), pose: { ...chewing, hold, armL: [22, 130], chew: 1 }, ease: "linear" },
+    { at: at(k), pose: { ...chewing, hold, armL: mid, chew: 1 }, ease: "linear" },
+    { at: at(k) + 1, pose: { armL: low } },
   ];
   return animate(
     [
@@ -94,14 +97,15 @@ export function eatBanana(n: number): MonkeyPose[] {
         at: 0,
         pose: { hold: "banana", armL: low, lookX: -0.6, lookY: 0.7, smile: 1, brow: 1, mouthOpen: 0.3, mouthRound: 0.8 },
       },
-      { at: at(2), pose: { ear: 0.6, mouthRound: 0.4, blush: 0.9 } },
-      ...bite(4, "banana2"),
+      { at: at(1), pose: { ear: 0.6, mouthRound: 0.4, blush: 0.9, armL: [24, 126] } },
+      ...bite(3, "banana2"),
       ...repeat(chew, at(4), 4, 2),
       ...bite(14, "banana1"),
-      ...repeat(chew, at(14), 4, 2),
-      ...bite(24, "peel"),
-      { at: at(25), pose: { hold: "none", armL: [18, 20] }, ease: "linear" },
-      ...repeat(chew, at(25), 4, 1),
+      ...repeat(chew, at(15), 4, 2),
+      ...bite(25, "peel"),
+      { at: at(26), pose: { hold: "none", armL: [18, 20] }, ease: "linear" },
+      { at: at(27), pose: { chew: 0.55, headTilt: 3 } },
+      { at: at(28), pose: { chew: 1, headTilt: 0 } },
       { at: at(29), pose: { chew: 0, headLift: 0.8, happyEyes: 0, eyeOpen: 0.1, squash: 1.03, mouthRound: 0.3 } },
       { at: at(30), pose: { headLift: 0, eyeOpen: 1, happyEyes: 1, squash: 1, smile: 1, mouthOpen: 0.4, mouthRound: 0 } },
       { at: n - 1, pose: { ...REST, smile: 0.8 } },

@@ -1,6 +1,6 @@
 // Pictures of the recommendations: the home bar, the in-game star and the two quit dialogs.
 import { monkeySvg, pose } from "../lib/monkey.ts";
-import { C, f, ol, plate, shade, starPath, svgDoc, text } from "../lib/style.ts";
+import { C, ol, plate, shade, starPath, svgDoc, text } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 
 const G = "adView";

@@ -45,7 +45,7 @@ export function sharedGamePictures(folder: string, group: string, mini: (x: numb
     out.push(p(`${n}Big.png`, 160, 200, 1.5, () => bigDigit(n)));
     out.push(p(`goal/goal${n}.png`, 140, 170, 2, () => goalCard(n, mini)));
   }
-  for (let d = 0; d <= 3; d++) out.push(p(`progress/progress${d}.png`, 200, 70, 2, () => progress(d)));
+  for (let d = 0; d <= 3; d++) out.push(p(`progress/progress${d}.png`, 122, 52, 2, () => progress(d)));
   out.push(p("HonorCup.png", 200, 240, 1.5, honorCup));
   out.push(p("btnRetNormal.png", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
   out.push(p("btnRetClicked.png", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
@@ -63,7 +63,7 @@ export function pictures(): PictureDef[] {
     const y = -3 * Math.cos((TAU * i) / 5);
     out.push(
       pic(`banana0${i + 1}.png`, 130, 140, 2, () =>
-        svgDoc(130, 140, `<g transform="translate(65 ${f(74 + y)}) rotate(${f(a)})">${banana()}</g>`),
+        svgDoc(130, 140, `<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`),
       ),
     );
   }

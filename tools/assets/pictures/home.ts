@@ -73,12 +73,16 @@ function bananaScene(): string {
 }
 
 function radishScene(): string {
-  const m = pose({ armL: [160, 20], armR: [160, 20], lean: -6, mouthOpen: 0.8, mouthRound: 0.7, brow: 1, blush: 1 });
+  const m = pose({ armL: [150, 10], armR: [100, 40], mouthOpen: 0.8, smile: 1, brow: 1, blush: 1, lookX: -0.5, lookY: -0.6 });
+  // The raised left hand ends at (-67, -141) in model units; the radish sits in it, the fist drawn over it.
+  const hx = -12 + -67 * 0.78;
+  const hy = 78 + -141 * 0.78;
   return (
-    `<g transform="translate(0 96)">${mound(220)}</g>` +
-    `<g transform="translate(-4 80) scale(0.74)">${monkeySvg(m, { shadow: false })}</g>` +
-    `<g transform="translate(0 -98) scale(1.1)">${radish()}</g>` +
-    `<g transform="translate(86 40) rotate(16) scale(0.8)">${radish()}</g>`
+    `<g transform="translate(6 86)">${mound(200)}</g>` +
+    `<g transform="translate(74 50) scale(0.85)">${radish()}</g>` +
+    `<g transform="translate(-12 78) scale(0.78)">${monkeySvg(m, { shadow: false })}</g>` +
+    `<g transform="translate(${f(hx + 4)} ${f(hy - 22)}) rotate(-12) scale(1.05)">${radish()}</g>` +
+    `<circle cx="${f(hx)}" cy="${f(hy)}" r="8.6" fill="${C.faceDark}" ${ol(3.9)}/>`
   );
 }
 
@@ -96,8 +100,9 @@ function entry(name: string, color: string, art: () => string): PictureDef[] {
         W,
         H,
         plate(10, 10, W - 20, H - 20, color, { pressed, radius: 56, outline: 7 }) +
+          `<clipPath id="face"><rect x="17" y="${17 + dy}" width="${W - 34}" height="${H - 58}" rx="50"/></clipPath>` +
           `<rect x="34" y="${34 + dy}" width="${W - 68}" height="${H - 104}" rx="40" fill="#ffffff" opacity="0.5"/>` +
-          `<g transform="translate(${W / 2} ${f(H / 2 - 6 + dy)}) scale(${pressed ? 0.96 : 1})">${art()}</g>`,
+          `<g clip-path="url(#face)"><g transform="translate(${W / 2} ${f(H / 2 - 4 + dy)}) scale(${pressed ? 1.14 : 1.18})">${art()}</g></g>`,
       );
     },
   }));

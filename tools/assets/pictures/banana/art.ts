@@ -1,18 +1,19 @@
 // Drawings shared by the two counting games (and the home entries): fruit, scenery, buttons, cards, digits, cup.
 import { C, OUTLINE, f, ol, plate, shade, starPath, svgDoc, text } from "../../lib/style.ts";
 
-/** A single ripe banana lying on a slant, centred on (0, 0), about 110 × 120 units. */
-export function banana(): string {
-  const body =
-    "M-44,-34 C-30,6 2,38 44,40 C52,40 56,34 50,30 C14,22 -16,-4 -28,-40 C-32,-48 -46,-44 -44,-34Z";
-  const edge = "M-36,-30 C-22,4 6,30 44,34";
-  const shine = "M-30,-36 C-22,-10 -4,10 20,22";
+/** A single ripe banana lying on a slant, centred on (0, 0), about 110 × 110 units; `o` is its outline width. */
+export function banana(o = OUTLINE, details = true): string {
+  const body = "M-46,-32 C-34,10 0,44 46,42 C56,42 58,32 50,28 C22,18 -2,-4 -26,-42 C-32,-50 -48,-44 -46,-32Z";
+  const edge = "M-38,-26 C-24,8 6,32 44,36";
+  const shine = "M-30,-34 C-20,-8 0,12 24,22";
   return (
-    `<path d="${body}" fill="${C.banana}" ${ol()}/>` +
-    `<path d="${edge}" fill="none" stroke="${C.bananaDark}" stroke-width="6" stroke-linecap="round"/>` +
-    `<path d="${shine}" fill="none" stroke="#fff6c4" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M-38,-40 L-44,-54 L-34,-56 L-30,-42Z" fill="${C.leafDark}" ${ol(4)}/>` +
-    `<circle cx="50" cy="35" r="4" fill="${C.bananaTip}"/>`
+    `<path d="${body}" fill="${C.banana}" ${ol(o)}/>` +
+    (details
+      ? `<path d="${edge}" fill="none" stroke="${C.bananaDark}" stroke-width="7" stroke-linecap="round"/>` +
+        `<path d="${shine}" fill="none" stroke="#fff6c4" stroke-width="6" stroke-linecap="round"/>`
+      : "") +
+    `<path d="M-38,-40 L-46,-56 L-34,-58 L-28,-42Z" fill="${C.leafDark}" ${ol(o * 0.8)}/>` +
+    `<circle cx="51" cy="36" r="4.5" fill="${C.bananaTip}"/>`
   );
 }
 
@@ -30,15 +31,16 @@ export function peach(): string {
 }
 
 /** A whole radish standing up: bulb centred on (0, 0), leaves above; about 60 × 110 units. */
-export function radish(scale = 1): string {
+export function radish(scale = 1, o = OUTLINE): string {
+  const o4 = o * 0.8;
   return (
     `<g transform="scale(${f(scale)})">` +
-    `<path d="M-4,-22 C-26,-44 -24,-70 -10,-66 C-2,-62 0,-44 -2,-24Z" fill="${C.leaf}" ${ol(4)}/>` +
-    `<path d="M4,-22 C24,-46 34,-66 18,-70 C6,-70 4,-46 3,-24Z" fill="${C.leafDark}" ${ol(4)}/>` +
-    `<path d="M0,-24 C-2,-50 2,-76 8,-80 C14,-70 8,-46 2,-24Z" fill="${C.leaf}" ${ol(4)}/>` +
-    `<path d="M0,-26 C-26,-26 -32,-2 -22,14 C-14,26 -4,30 0,46 C4,30 14,26 22,14 C32,-2 26,-26 0,-26Z" fill="${C.radish}" ${ol()}/>` +
+    `<path d="M-4,-22 C-26,-44 -24,-70 -10,-66 C-2,-62 0,-44 -2,-24Z" fill="${C.leaf}" ${ol(o4)}/>` +
+    `<path d="M4,-22 C24,-46 34,-66 18,-70 C6,-70 4,-46 3,-24Z" fill="${C.leafDark}" ${ol(o4)}/>` +
+    `<path d="M0,-24 C-2,-50 2,-76 8,-80 C14,-70 8,-46 2,-24Z" fill="${C.leaf}" ${ol(o4)}/>` +
+    `<path d="M0,-26 C-26,-26 -32,-2 -22,14 C-14,26 -4,30 0,46 C4,30 14,26 22,14 C32,-2 26,-26 0,-26Z" fill="${C.radish}" ${ol(o)}/>` +
     `<path d="M-22,14 C-14,26 -4,30 0,46 C4,30 14,26 22,14 C10,22 -10,22 -22,14Z" fill="${C.radishRoot}"/>` +
-    `<path d="M-22,14 C-14,26 -4,30 0,46 C4,30 14,26 22,14" fill="none" ${ol()}/>` +
+    `<path d="M-22,14 C-14,26 -4,30 0,46 C4,30 14,26 22,14" fill="none" ${ol(o)}/>` +
     `<ellipse cx="-12" cy="-10" rx="5" ry="9" transform="rotate(25 -12 -10)" fill="#ffffff" opacity="0.5"/>` +
     `</g>`
   );
@@ -211,9 +213,9 @@ export function goalCard(n: number, item: (x: number, y: number, s: number) => s
     const r = Math.floor(i / cols);
     const inRow = Math.min(cols, n - r * cols);
     const c = i % cols;
-    const x = 70 + (c - (inRow - 1) / 2) * 34;
-    const y = 112 + (r - (rows - 1) / 2) * 26;
-    items += item(x, y, 0.28);
+    const x = 70 + (c - (inRow - 1) / 2) * 38;
+    const y = 110 + (r - (rows - 1) / 2) * 30;
+    items += item(x, y, rows > 2 ? 0.3 : 0.34);
   }
   return svgDoc(
     140,
@@ -228,25 +230,25 @@ export function goalCard(n: number, item: (x: number, y: number, s: number) => s
 
 /** A mini banana for goal cards, at (x, y), scale s. */
 export function miniBanana(x: number, y: number, s: number): string {
-  return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(s)})">${banana()}</g>`;
+  return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(s)})">${banana(3 / s, false)}</g>`;
 }
 
 /** A mini radish for goal cards. */
 export function miniRadish(x: number, y: number, s: number): string {
-  return `<g transform="translate(${f(x)} ${f(y + 2)}) scale(${f(s * 0.95)})">${radish()}</g>`;
+  return `<g transform="translate(${f(x)} ${f(y + 2)}) scale(${f(s * 0.95)})">${radish(1, 3 / (s * 0.95))}</g>`;
 }
 
-/** Progress through the three rounds: `done` gold stars, the rest pale outlines; 200 × 70. */
+/** Progress through the three rounds: `done` gold stars, the rest pale dashed outlines; 122 × 52. */
 export function progress(done: number): string {
-  let s = `<rect x="4" y="6" width="192" height="60" rx="30" fill="#ffffff" opacity="0.7" ${ol(4)}/>`;
+  let s = `<rect x="3" y="4" width="116" height="44" rx="22" fill="#ffffff" opacity="0.75" ${ol(4)}/>`;
   for (let i = 0; i < 3; i++) {
-    const cx = 40 + i * 60;
+    const cx = 24 + i * 37;
     s +=
       i < done
-        ? `<path d="${starPath(cx, 38, 27)}" fill="${C.gold}" ${ol()}/><path d="${starPath(cx - 3, 34, 10)}" fill="#fff6b0" opacity="0.8"/>`
-        : `<path d="${starPath(cx, 38, 22)}" fill="${C.grey}" opacity="0.55" stroke="${shade(C.grey, 0.35)}" stroke-width="4" stroke-linejoin="round" stroke-dasharray="6 5"/>`;
+        ? `<path d="${starPath(cx, 27, 19)}" fill="${C.gold}" ${ol(4)}/><path d="${starPath(cx - 2, 24, 7)}" fill="#fff6b0" opacity="0.8"/>`
+        : `<path d="${starPath(cx, 27, 15)}" fill="${C.grey}" opacity="0.6" stroke="${shade(C.grey, 0.35)}" stroke-width="3.5" stroke-linejoin="round" stroke-dasharray="5 4"/>`;
   }
-  return svgDoc(200, 70, s);
+  return svgDoc(122, 52, s);
 }
 
 /** Full-window sky with a sun and soft hills; the ground's top edge is at `horizon` from the top. */

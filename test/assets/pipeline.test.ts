@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
+import { animate, pose, repeat } from "../../tools/assets/lib/monkey.ts";
+import { packAtlases, trimBox } from "../../tools/assets/lib/pack.ts";
+import type { PictureDef, RenderedPicture } from "../../tools/assets/lib/types.ts";
+
+/** An MPEG-1 layer III frame of 128 kbit/s at 44.1 kHz (417 bytes), optionally carrying a tag. */
+function frame(tag = ""): Buffer {
+  const buf = Buffer.alloc(417);
+  buf.set([0xff, 0xfb, 0x90, 0x00]);
+  buf.write(tag, 36, "latin1");
+  return buf;
+}
+
+describe("mp3Duration", () => {
+  it.each([
+    ["plain frames", Buffer.concat(Array.from({ length: 100 }, () => frame())), 100],
+    ["an info frame first", Buffer.concat([frame("Info"), ...Array.from({ length: 100 }, () => frame())]), 100],
+    [
+      "an ID3v2 tag first",
+      Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20]), Buffer.alloc(20, 0xff), ...Array.from({ length: 50 }, () => frame())]),
+      50,
+    ],
+  ])("counts the audio frames of %s", (_name, buf, frames) => {
+    expect(mp3Duration(buf)).toBeCloseTo((frames * 1152) / 44100, 6);
+  });
+
+  it("gives 0 for data without frames", () => {
+    expect(mp3Duration(Buffer.from("not an mp3 at all"))).toBe(0);
+  });
+});
+
+function picture(path: string, group: string, w: number, h: number, paint: (x: number, y: number) => number): RenderedPicture {
+  const rgba = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = paint(x, y);
+      rgba.set([v, v, v, v ? 255 : 0], (y * w + x) * 4);
+    }
+  const def: PictureDef = { path, group, density: 1, width: w, height: h, svg: () => "" };
+  return { def, w, h, rgba, file: Buffer.alloc(0) };
+}
+
+describe("packAtlases", () => {
+  const dot = (x: number, y: number) => (x >= 3 && x < 7 && y >= 2 && y < 5 ? 200 : 0);
+
+  it("trims each picture and keeps where the frame sat", () => {
+    const { images } = packAtlases([picture("res/a/dot.png", "a", 10, 10, dot)]);
+    expect(images["res/a/dot.png"]).toMatchObject({ w: 10, h: 10, fw: 4, fh: 3, ox: 3, oy: 2 });
+  });
+
+  it("stores identical frames once and distinct ones apart", () => {
+    const { pages, images } = packAtlases([
+      picture("res/a/one.png", "a", 10, 10, dot),
+      picture("res/a/two.png", "a", 10, 10, dot),
+      picture("res/a/other.png", "a", 10, 10, (x, y) => (dot(x, y) ? 90 : 0)),
+    ]);
+    const rect = (p: string) => [images[p].atlas, images[p].x, images[p].y];
+    expect(rect("res/a/two.png")).toEqual(rect("res/a/one.png"));
+    expect(rect("res/a/other.png")).not.toEqual(rect("res/a/one.png"));
+    expect(pages).toHaveLength(1);
+  });
+
+  it("never mixes groups on a page and gives a JPEG its own page", () => {
+    const { pages, images } = packAtlases([
+      picture("res/a/dot.png", "a", 10, 10, dot),
+      picture("res/b/dot.png", "b", 10, 10, dot),
+      picture("res/b/back.jpg", "b", 8, 6, () => 50),
+    ]);
+    expect(pages.map((p) => p.entry.file).sort()).toEqual(["res/atlas/a-0.png", "res/atlas/b-0.png", "res/b/back.jpg"]);
+    expect(pages[images["res/a/dot.png"].atlas].entry.file).toBe("res/atlas/a-0.png");
+    expect(images["res/b/back.jpg"]).toMatchObject({ x: 0, y: 0, ox: 0, oy: 0, fw: 8, fh: 6 });
+  });
+
+  it("copies each frame's pixels to its place on the page", () => {
+    const { pages, images } = packAtlases([picture("res/a/dot.png", "a", 10, 10, dot)]);
+    const e = images["res/a/dot.png"];
+    const page = pages[e.atlas];
+    const at = (x: number, y: number) => page.rgba![((e.y + y) * page.entry.width + e.x + x) * 4];
+    expect([at(0, 0), at(e.fw - 1, e.fh - 1)]).toEqual([200, 200]);
+  });
+
+  it("keeps one pixel of a fully transparent picture", () => {
+    expect(trimBox(Buffer.alloc(4 * 4 * 4), 4, 4)).toEqual({ x: 0, y: 0, w: 1, h: 1 });
+  });
+});
+
+describe("animate", () => {
+  it("holds the first key before it and the last key after it, easing between", () => {
+    const poses = animate(
+      [
+        { at: 1, pose: { y: 0 } },
+        { at: 3, pose: { y: -20 } },
+      ],
+      5,
+    );
+    expect(poses.map((p) => Math.round(p.y * 1000) / 1000 + 0)).toEqual([0, 0, -10, -20, -20]);
+  });
+
+  it("carries fields a key does not name over from the key before", () => {
+    const poses = animate(
+      [
+        { at: 0, pose: { smile: 1, y: 0 } },
+        { at: 2, pose: { y: -10 } },
+      ],
+      3,
+    );
+    expect(poses[2]).toMatchObject({ smile: 1, y: -10 });
+  });
+
+  it("switches what the hand holds at its key, not halfway", () => {
+    const poses = animate(
+      [
+        { at: 0, pose: { hold: "banana" } },
+        { at: 4, pose: { hold: "peel" } },
+      ],
+      5,
+    );
+    expect(poses.map((p) => p.hold)).toEqual(["banana", "banana", "banana", "banana", "peel"]);
+  });
+
+  it("gives the same poses on every pass of a repeated motion", () => {
+    const keys = repeat(
+      [
+        { at: 0, pose: { y: 0 } },
+        { at: 2, pose: { y: -30 } },
+        { at: 4, pose: { y: 0 } },
+      ],
+      0,
+      4,
+      3,
+    );
+    const poses = animate(keys, 12, pose());
+    expect(poses.slice(4, 8)).toEqual(poses.slice(0, 4));
+    expect(poses.slice(8, 12)).toEqual(poses.slice(0, 4));
+  });
+});
