@@ -46,6 +46,7 @@ export class HomeLayer extends Layer {
 
   constructor() {
     super();
+    this.name = "HomeLayer";
     const { width: w, height: h } = engine().winSize;
 
     this.addKeyHandler({ onKeyReleased: (key) => this.onKey(key) });
@@ -161,6 +162,7 @@ export class HomeScene extends Scene {
 
   constructor() {
     super();
+    this.name = "HomeScene";
     this.addChild(new HomeLayer());
   }
 }

@@ -18,6 +18,7 @@ export class QuitViewLayer extends Layer {
 
   constructor(callback: (action: string) => void) {
     super();
+    this.name = "QuitViewLayer";
     this.callback = callback;
     const { width: w, height: h } = engine().winSize;
 

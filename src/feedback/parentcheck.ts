@@ -28,6 +28,7 @@ export class ParentCheckLayer extends Layer {
 
   constructor(closeCB: () => void, rightCB: () => void) {
     super();
+    this.name = "ParentCheckLayer";
     this._closeCB = closeCB;
     this._rightCB = rightCB;
     const rnd = engine().random;

@@ -1,0 +1,381 @@
+// The real page: the home with its art, each entry and back, the parental gate
+// and the feedback form into the database, the quit dialog, the same on iOS,
+// no CSP violation, screenshots at three window sizes and the load figures.
+
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../../server/app.ts";
+import { DB_FILE } from "../../server/db.ts";
+import type { Manifest } from "../../src/engine";
+import type { NodeInfo } from "../../src/engine/inspect";
+import {
+  centre,
+  cspViolations,
+  findNode,
+  launchBrowser,
+  openPage,
+  pageErrors,
+  screenshot,
+  tap,
+  waitForView,
+} from "./support";
+
+const ENTRIES = ["banana", "pullRadish", "telephone", "shape", "color", "play"];
+const NOT_SENT = "Not sent — check your connection and try again";
+
+let browser: Browser;
+let server: { url: string; close(): Promise<void> };
+let dataDir: string;
+let manifest: Manifest;
+
+beforeAll(async () => {
+  manifest = JSON.parse(readFileSync("dist/res/manifest.json", "utf8")) as Manifest;
+  dataDir = mkdtempSync(join(tmpdir(), "home-test-data-"));
+  server = await startServer({ port: 0, staticDir: "dist", dataDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Design size of a res picture. */
+function size(path: string): { width: number; height: number } {
+  const e = manifest.images[path]!;
+  return { width: e.w / e.density, height: e.h / e.density };
+}
+
+function byName(name: string) {
+  return (n: NodeInfo) => n.name === name;
+}
+
+function byPicture(path: string) {
+  return (n: NodeInfo) => n.picture === path;
+}
+
+/** The home page, ready to play. */
+async function openHome(os: string, viewport = { width: 1136, height: 640 }): Promise<Page> {
+  const page = await openPage(browser, `${server.url}?inspect=1&os=${os}`, viewport);
+  await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+  await waitForView(page, (v) => v.depth === 1 && !v.busy);
+  return page;
+}
+
+async function home(page: Page): Promise<NodeInfo> {
+  const v = await waitForView(page, (v) => findNode(v.scene, byName("HomeLayer")) !== null);
+  return findNode(v.scene, byName("HomeLayer"))!;
+}
+
+async function tapNode(page: Page, n: NodeInfo): Promise<void> {
+  const c = centre(n);
+  await tap(page, c.x, c.y);
+}
+
+/** Waits for the gate and gives it. */
+async function gate(page: Page): Promise<NodeInfo> {
+  const v = await waitForView(page, (v) => findNode(v.scene, byName("ParentCheckLayer")) !== null);
+  return findNode(v.scene, byName("ParentCheckLayer"))!;
+}
+
+/** The sum's two digits and the answer shown, read from the gate's labels. */
+function gateTexts(g: NodeInfo): { a: number; b: number; answer: string } {
+  const sum = findNode(g, (n) => n.type === "Label" && /\+/.test(n.text ?? ""))!;
+  const m = /(\d) \+ (\d) =/.exec(sum.text!)!;
+  const answer = findNode(g, (n) => n.type === "Label" && !/\+/.test(n.text ?? ""))!;
+  return { a: Number(m[1]), b: Number(m[2]), answer: answer.text ?? "" };
+}
+
+async function pressKey(page: Page, g: NodeInfo, digit: string): Promise<void> {
+  await tapNode(page, findNode(g, byPicture(`res/feedback/${digit}.png`))!);
+}
+
+/** Opens the gate from the home and types the right answer; a wrong digit first is ignored. */
+async function passGate(page: Page): Promise<void> {
+  await tapNode(page, findNode(await home(page), byPicture("res/feedback/feedback.png"))!);
+  let g = await gate(page);
+  const { a, b } = gateTexts(g);
+  const result = String(a + b);
+  const wrong = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"].find((d) => d !== result[0])!;
+  await pressKey(page, g, wrong);
+  g = await gate(page);
+  expect(gateTexts(g).answer).toBe("");
+  for (const d of result) await pressKey(page, g, d);
+  g = await gate(page);
+  expect(gateTexts(g).answer).toBe(result);
+}
+
+/** The quit dialog that opens (with or without an app) and its continue button at full size. */
+async function quitDialogContinue(page: Page): Promise<NodeInfo> {
+  const pictures = ["res/adView/no_ad/continue.png", "res/adView/quit_continue.png"];
+  const v = await waitForView(page, (v) =>
+    pictures.some((p) => {
+      const n = findNode(v.scene, byPicture(p));
+      return n !== null && Math.abs(n.box.width - size(p).width) < 0.5;
+    }),
+  );
+  return pictures.map((p) => findNode(v.scene, byPicture(p))).find((n) => n !== null)!;
+}
+
+/** Waits until the overlays' entrance animations have ended, so a screenshot shows them as they stay. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+function feedbackRows(): { message: string; email: string | null }[] {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    return db.prepare("SELECT message, email FROM feedback ORDER BY id").all() as { message: string; email: string | null }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe.each(["android", "ios"])("the home page on %s", (os) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openHome(os);
+  });
+
+  afterAll(async () => {
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the six entries and the feedback button with the real art", async () => {
+    const h = await home(page);
+    const shot = await screenshot(page, `home-${os}-check`);
+    const centres: string[] = [];
+    for (const name of ENTRIES) {
+      const n = findNode(h, byPicture(`res/home/${name}_up.png`));
+      expect(n, name).not.toBeNull();
+      const want = size(`res/home/${name}_up.png`);
+      expect(n!.box.width).toBeCloseTo(want.width * 0.7, 1);
+      const c = centre(n!);
+      const i = (Math.round(640 - c.y) * shot.width + Math.round(c.x)) * 4;
+      centres.push(`${shot.data[i]},${shot.data[i + 1]},${shot.data[i + 2]}`);
+    }
+    // Six different pictures are drawn, not blanks of one colour.
+    expect(new Set(centres).size).toBeGreaterThanOrEqual(5);
+    const fb = findNode(h, byPicture("res/feedback/feedback.png"))!;
+    expect(centre(fb).x).toBeCloseTo(1136 - 80, 0);
+    expect(centre(fb).y).toBeCloseTo(640 - 80, 0);
+  });
+
+  it.each([0, 1, 2, 3, 4])("entry %s opens its scene and Escape comes back", async (i) => {
+    const h = await home(page);
+    await tapNode(page, findNode(h, byPicture(`res/home/${ENTRIES[i]}_up.png`))!);
+    const v = await waitForView(page, (v) => v.depth === 2 && !v.busy);
+    expect(findNode(v.scene, byName("HomeLayer"))).toBeNull();
+    await page.keyboard.press("Escape");
+    await waitForView(page, (v) => v.depth === 1 && !v.busy && findNode(v.scene, byName("HomeLayer")) !== null);
+  });
+
+  it("the video entry opens the page's player over the game, and its close button closes it", async () => {
+    await tapNode(page, findNode(await home(page), byPicture("res/home/play_up.png"))!);
+    const close = page.locator(".host-video .host-close");
+    await close.waitFor({ state: "visible" });
+    expect((await page.evaluate(() => (window as unknown as { __inspect(): { depth: number } }).__inspect())).depth).toBe(
+      1,
+    );
+    const box = (await close.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(64);
+    await close.click();
+    await page.locator(".host-video").waitFor({ state: "detached" });
+  });
+
+  it("the feedback button opens the gate; a wrong digit is ignored and the right answer passes", async () => {
+    await passGate(page);
+    if (os === "android") {
+      await page.locator(".host-feedback textarea").waitFor({ state: "visible" });
+      await waitForView(page, (v) => findNode(v.scene, byName("ParentCheckLayer")) === null);
+      await page.locator(".host-cancel").click();
+      await page.locator(".host-feedback").waitFor({ state: "detached" });
+    } else {
+      // Elsewhere a right answer only closes the gate.
+      await waitForView(page, (v) => findNode(v.scene, byName("ParentCheckLayer")) === null);
+      expect(await page.locator(".host-feedback").count()).toBe(0);
+    }
+  });
+
+  it("the back key opens the quit dialog and continue closes it", async () => {
+    await page.keyboard.press("Escape");
+    const cont = await quitDialogContinue(page);
+    await tapNode(page, cont);
+    await waitForView(
+      page,
+      (v) =>
+        findNode(v.scene, byName("QuitViewLayer")) === null &&
+        findNode(v.scene, byPicture("res/adView/quit_continue.png")) === null,
+    );
+    expect((await home(page)).children.filter((c) => c.zOrder >= 1000)).toEqual([]);
+  });
+});
+
+describe("the feedback form", () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openHome("android");
+  });
+
+  afterAll(async () => {
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps the text after a failed send, and a sent message arrives in the database", async () => {
+    const before = feedbackRows().length;
+    await passGate(page);
+    const text = page.locator(".host-feedback textarea");
+    await text.waitFor({ state: "visible" });
+    const message = `The monkey is lovely ${Date.now()}`;
+    await text.fill(message);
+    await page.locator(".host-feedback input[type=email]").fill("parent@example.com");
+    // Keys typed in the form stay there: Backspace is not the back key.
+    await text.press("End");
+    await text.press("Backspace");
+    await text.type("!");
+    const v = await waitForView(page, () => true);
+    expect(findNode(v.scene, byName("QuitViewLayer"))).toBeNull();
+    expect(v.depth).toBe(1);
+
+    await page.route("**/feedback", (r) => r.abort("internetdisconnected"));
+    await page.locator(".host-send").click();
+    await page.locator(".host-status.host-error").waitFor();
+    expect(await page.locator(".host-status").textContent()).toBe(NOT_SENT);
+    const typed = `${message.slice(0, -1)}!`;
+    expect(await text.inputValue()).toBe(typed);
+    expect(feedbackRows()).toHaveLength(before);
+
+    await page.unroute("**/feedback");
+    await page.locator(".host-send").click();
+    await page.locator(".host-thanks").waitFor();
+    expect(feedbackRows().slice(before)).toEqual([{ message: typed, email: "parent@example.com" }]);
+    await page.locator(".host-thanks button").click();
+    await page.locator(".host-feedback").waitFor({ state: "detached" });
+  });
+
+  it("answers a bad post with a 4xx and keeps nothing", async () => {
+    const before = feedbackRows().length;
+    const statuses = await page.evaluate(async () => {
+      const post = (body: string) =>
+        fetch("feedback", { method: "POST", headers: { "Content-Type": "application/json" }, body }).then((r) => r.status);
+      return [
+        await post("{not json"),
+        await post(JSON.stringify({ message: "" })),
+        await post(JSON.stringify({ message: 42 })),
+        await post(JSON.stringify({ message: "x".repeat(2001) })),
+      ];
+    });
+    for (const s of statuses) {
+      expect(s).toBeGreaterThanOrEqual(400);
+      expect(s).toBeLessThan(500);
+    }
+    expect(feedbackRows()).toHaveLength(before);
+  });
+});
+
+describe("screenshots", () => {
+  it.each([
+    [1136, 640],
+    [2400, 1080],
+    [1024, 768],
+  ])("home, gate and form at %s × %s", async (width, height) => {
+    const page = await openHome("android", { width, height });
+    const v = await waitForView(page, () => true);
+    // A 4:3 page keeps a window at least 1136 wide, with bars above and below.
+    expect(v.scene!.box.width).toBeGreaterThanOrEqual(1136);
+    await screenshot(page, `home-${width}x${height}`);
+
+    await tapNode(page, findNode(await home(page), byPicture("res/feedback/feedback.png"))!);
+    const g = await gate(page);
+    // Every key of the gate lies inside the window.
+    for (const d of "0123456789") {
+      const k = findNode(g, byPicture(`res/feedback/${d}.png`))!;
+      expect(k.box.x + k.box.width).toBeLessThanOrEqual(v.scene!.box.width);
+    }
+    await screenshot(page, `gate-${width}x${height}`);
+    const { a, b } = gateTexts(g);
+    for (const d of String(a + b)) await pressKey(page, g, d);
+    await page.locator(".host-feedback textarea").waitFor({ state: "visible" });
+    await page.locator(".host-feedback textarea").fill("Hello from a parent.");
+    await settle(page);
+    await screenshot(page, `form-${width}x${height}`);
+    // The whole form, buttons included, is on screen.
+    const send = (await page.locator(".host-send").boundingBox())!;
+    expect(send.y + send.height).toBeLessThanOrEqual(height);
+    expect(await cspViolations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the form on a phone-sized landscape page (2400 × 1080 pixels at 2.625 per CSS pixel)", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 914, height: 411 }, deviceScaleFactor: 2.625, hasTouch: true });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}?inspect=1&os=android`);
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    await passGate(page);
+    await page.locator(".host-feedback textarea").fill("Hello from a phone.");
+    await settle(page);
+    await screenshot(page, "form-phone-914x411");
+    for (const sel of [".host-send", ".host-cancel", ".host-feedback textarea", ".host-feedback input"]) {
+      const b = (await page.locator(sel).boundingBox())!;
+      expect(b.y + b.height, sel).toBeLessThanOrEqual(411);
+      expect(b.height, sel).toBeGreaterThanOrEqual(40);
+    }
+    await ctx.close();
+  });
+});
+
+describe("load figures", () => {
+  it("measures the time to the first interactive home frame with a 4× CPU throttle and the bytes before it", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1136, height: 640 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    const bytes = new Map<string, number>();
+    cdp.on("Network.loadingFinished", (e) => bytes.set(e.requestId, e.encodedDataLength));
+    const urls = new Map<string, string>();
+    cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+    await page.goto(`${server.url}?os=android`);
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => performance.getEntriesByName("home-interactive")[0]!.startTime);
+    // Bytes on the wire of the page and of every file that had arrived by the mark.
+    let total = 0;
+    const files: string[] = [];
+    const resources = await page.evaluate((mark) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => (r as PerformanceResourceTiming).responseEnd <= mark)
+        .map((r) => (r as PerformanceResourceTiming).name),
+      ms,
+    );
+    for (const [id, n] of bytes) {
+      const u = urls.get(id) ?? "";
+      if (u === page.url() || resources.includes(u)) {
+        total += n;
+        files.push(`${n}\t${u.replace(server.url, "/")}`);
+      }
+    }
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(
+      "test-results/home-load.json",
+      JSON.stringify({ msToInteractiveHome: Math.round(ms), bytesBefore: total, files }, null, 2),
+    );
+    console.log(`home interactive after ${Math.round(ms)} ms (4× CPU throttle), ${total} bytes downloaded before it`);
+    expect(ms).toBeGreaterThan(0);
+    expect(total).toBeGreaterThan(0);
+    await ctx.close();
+  });
+});
