@@ -2,7 +2,6 @@
 // them one by one, the monkey eats each while a voice counts; three rounds with
 // three different numbers, then the honour cup and a restart button.
 
-import { widthRatio } from "./Config";
 import { closeStarAd, type StarAdLayer, showStarAd } from "./ad_view/StarAd";
 import { isFullScreenDevice, resPath } from "./ad_view/tools";
 import {
@@ -15,6 +14,7 @@ import {
   reShuffleArray,
   switchMonkey,
 } from "./ad_view/util";
+import { widthRatio } from "./Config";
 import {
   type Animation,
   CallFunc,
@@ -307,8 +307,6 @@ export class BabyBananaLayer extends Layer {
       const fruit = this.arry_sprite_bananas[s];
       if (!fruit || !containsPoint(fruit, t.x, t.y)) continue;
       if (this.target_array[s] === 1) {
-        // With overlapping bananas one touch could count past the goal and the round would never end.
-        if (this.cur_eat_goals === n) continue;
         this.cur_eat_goals += 1;
         this.showNumber();
         this.arry_sprite_bananas[s] = null;
