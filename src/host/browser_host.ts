@@ -283,7 +283,7 @@ export class BrowserHost {
     const count = this.el("p", "host-count");
     count.setAttribute("aria-live", "off");
 
-    const emailLabel = this.el("label", "host-label", "Your e-mail (optional, if you would like an answer)");
+    const emailLabel = this.el("label", "host-label", "Your e-mail (optional, for an answer)");
     const email = this.el("input", "host-input host-email");
     email.type = "email";
     email.name = "email";

@@ -14,6 +14,7 @@ import {
   tkStopAllEffect,
 } from "../../src/ad_view/tools";
 import { Sprite } from "../../src/engine";
+import { gameArea, isTallViewport, readPageSettings } from "../../src/host/browser_host";
 import { installHost, JS_POP_GAME, NativeInteraction } from "../../src/host/NativeInteraction";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
@@ -282,5 +283,52 @@ describe("releaseObj", () => {
     expect(h.engine.retained.has(s)).toBe(false);
     expect(() => releaseObj(null)).not.toThrow();
     expect(() => releaseObj(undefined)).not.toThrow();
+  });
+});
+
+describe("the page host's settings and screen", () => {
+  it.each<[string, { os: Os; adEnable: boolean; installType: number }]>([
+    ["", { os: "android", adEnable: true, installType: 0 }],
+    ["?os=ios", { os: "ios", adEnable: true, installType: 0 }],
+    ["?os=other", { os: "other", adEnable: true, installType: 0 }],
+    ["?os=windows", { os: "android", adEnable: true, installType: 0 }],
+    ["?os=android&adEnable=0&installType=2", { os: "android", adEnable: false, installType: 2 }],
+    ["?adEnable=false&installType=x", { os: "android", adEnable: false, installType: 0 }],
+    ["?adEnable=1", { os: "android", adEnable: true, installType: 0 }],
+  ])("reads %j", (search, want) => {
+    expect(readPageSettings(search)).toEqual(want);
+  });
+
+  it.each([
+    [1136, 640, 1136, 640],
+    [2400, 1080, 2400, 1080],
+    [914, 411, 914, 411],
+    [1024, 768, 1024, 576],
+    [800, 800, 800, 450],
+    [1135.6, 640.4, 1135, 639],
+  ])("a %s × %s page gives a %s × %s game area", (pw, ph, w, h) => {
+    expect(gameArea(pw, ph)).toEqual({ width: w, height: h });
+  });
+
+  it.each([
+    [1136, 640],
+    [1024, 768],
+    [768, 1024],
+    [2400, 1080],
+    [1, 1],
+  ])("the window it gives a %s × %s page is never narrower than 1136", (pw, ph) => {
+    engineOn("android");
+    recordingHost({ getScreenSize: JSON.stringify(gameArea(pw, ph)) });
+    expect(winWidth()).toBeGreaterThanOrEqual(1136);
+  });
+
+  it.each([
+    [2400, 1080, true],
+    [2000, 1000, true],
+    [1999, 1000, false],
+    [1136, 640, false],
+    [100, 0, false],
+  ])("a %s × %s page is a tall phone: %s", (w, h, tall) => {
+    expect(isTallViewport(w, h)).toBe(tall);
   });
 });
