@@ -7,7 +7,7 @@ export function fanfare(): Float32Array {
   const notes: Note[] = [
     ...line("C5:0.5 E5:0.5 G5:0.5 C6:2.5", "glock", 0.5),
     ...line("C4:0.5 E4:0.5 G4:0.5 C5:2.5", "marimba", 0.45),
-    ...["C5", "E5", "G5"].map((n, i) => line(`${n}:2.5`, "marimba", 0.3, 1.5 + i * 0.04)).flat(),
+    ...["C5", "E5", "G5"].flatMap((n, i) => line(`${n}:2.5`, "marimba", 0.3, 1.5 + i * 0.04)),
     ...line("C3:1.5 r:0.5 C3:2", "bass", 0.5),
   ];
   return renderScore({ bpm: 200, beats: 4, notes }, { loop: false, tail: 1.2 });
