@@ -36,10 +36,12 @@ const DESIGN_ASPECT = 1136 / 640;
  * 1136 : 640, so a 4:3 tablet never gets a window narrower than 1136 units.
  */
 export function gameArea(pageWidth: number, pageHeight: number): { width: number; height: number } {
-  const w = Math.max(1, Math.floor(pageWidth));
-  const h = Math.max(1, Math.floor(pageHeight));
+  const w = Math.floor(pageWidth);
+  const h = Math.floor(pageHeight);
+  // A page not laid out yet (or absurdly small) gets the design size.
+  if (!(w >= 2 && h >= 1)) return { width: 1136, height: 640 };
   if (w / h >= DESIGN_ASPECT) return { width: w, height: h };
-  return { width: w, height: Math.max(1, Math.floor(w / DESIGN_ASPECT)) };
+  return { width: w, height: Math.floor(w / DESIGN_ASPECT) };
 }
 
 /** True for a tall phone held in landscape (aspect 2 or more). */

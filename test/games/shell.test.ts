@@ -306,6 +306,9 @@ describe("the page host's settings and screen", () => {
     [1024, 768, 1024, 576],
     [800, 800, 800, 450],
     [1135.6, 640.4, 1135, 639],
+    [0, 0, 1136, 640],
+    [1, 1, 1136, 640],
+    [Number.NaN, 500, 1136, 640],
   ])("a %s × %s page gives a %s × %s game area", (pw, ph, w, h) => {
     expect(gameArea(pw, ph)).toEqual({ width: w, height: h });
   });
