@@ -10,6 +10,7 @@ import {
   type HandlerRef,
   ImageButton,
   Menu,
+  MoveBy,
   type Node,
   type Random,
   Repeat,
@@ -145,6 +146,11 @@ export function onBackKey(node: Node, leave: () => void): HandlerRef {
       if (key === "back") leave();
     },
   });
+}
+
+/** Lets a cloud drift right by `width` in `seconds`, jump back at once, and again, forever; gives the action. */
+export function driftCloud(cloud: Node, width: number, seconds = 90): Action {
+  return cloud.runAction(new RepeatForever(new Sequence([new MoveBy(seconds, width, 0), new MoveBy(0, -width, 0)])));
 }
 
 /** A single image button in its own menu at the origin; add the menu to the layer. */
