@@ -29,6 +29,7 @@ declare global {
   interface Window {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
+    __frameTimes?: (n: number) => number[];
   }
 }
 
@@ -87,7 +88,11 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   });
   new PageInput(eng.input, page.canvas, page);
 
-  if (new URLSearchParams(location.search).get("inspect") === "1") {
+  // Main-thread milliseconds of the latest frames, for the bench.
+  const frameMs = new Float64Array(1024);
+  let frames = 0;
+  const inspect = new URLSearchParams(location.search).get("inspect") === "1";
+  if (inspect) {
     window.__inspect = () => {
       const s = eng.director.runningScene;
       return {
@@ -106,9 +111,23 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       views: renderer.viewCount,
       pages: pages.pageCount,
       time: eng.time,
+      frames,
     });
+    window.__frameTimes = (n: number) => {
+      const out: number[] = [];
+      for (let i = Math.max(0, frames - Math.min(n, frameMs.length)); i < frames; i++) out.push(frameMs[i % frameMs.length]!);
+      return out;
+    };
   }
 
-  page.startLoop((dt) => eng.step(dt));
+  page.startLoop(
+    inspect
+      ? (dt) => {
+          const t0 = performance.now();
+          eng.step(dt);
+          frameMs[frames++ % frameMs.length] = performance.now() - t0;
+        }
+      : (dt) => eng.step(dt),
+  );
   return eng;
 }

@@ -75,7 +75,8 @@ class HomeScene extends Scene {
 
 /** 300 moving pictures, one frame animation, 50 labels and touch handlers. */
 class StressScene extends Scene {
-  constructor(eng: Engine) {
+  /** still: nothing moves, so what the frame loop allocates is the renderer's own. */
+  constructor(eng: Engine, still: boolean) {
     super();
     this.name = "stress";
     this.resources = ["res/demo/"];
@@ -88,8 +89,11 @@ class StressScene extends Scene {
       s.setPosition(40 + ((i * 37) % (w - 80)), 40 + ((i * 53) % 560));
       s.setScale(0.4 + (i % 5) * 0.1);
       s.opacity = 128 + (i % 128);
-      s.runAction(new RepeatForever(seq(new MoveBy(1 + (i % 3) * 0.5, 30, 20), new MoveBy(1 + (i % 3) * 0.5, -30, -20))));
-      s.runAction(new RepeatForever(new RotateBy(2 + (i % 4), 360)));
+      s.rotation = i * 7.3;
+      if (!still) {
+        s.runAction(new RepeatForever(seq(new MoveBy(1 + (i % 3) * 0.5, 30, 20), new MoveBy(1 + (i % 3) * 0.5, -30, -20))));
+        s.runAction(new RepeatForever(new RotateBy(2 + (i % 4), 360)));
+      }
       if (i % 6 === 0) {
         s.addTouchHandler({
           onBegan: (t) => s.containsWorldPoint(t.x, t.y),
@@ -100,17 +104,18 @@ class StressScene extends Scene {
     const anim = layer.addChild(new Sprite("res/demo/anim/1.png"), 10);
     anim.setPosition(w / 2, 320);
     anim.setScale(3);
-    anim.runAction(new RepeatForever(new Animate(Animation.numbered("res/demo/anim/", 1, 4, 0.1))));
+    if (!still) anim.runAction(new RepeatForever(new Animate(Animation.numbered("res/demo/anim/", 1, 4, 0.1))));
     for (let i = 0; i < 50; i++) {
       const l = layer.addChild(new Label(`Label ${i}`, 18 + (i % 4) * 4), 20);
       l.setPosition(60 + (i % 10) * ((w - 120) / 9), 60 + Math.floor(i / 10) * 120);
       l.setColor(255, 255 - i * 4, 200);
-      l.runAction(new RepeatForever(seq(new MoveBy(0.8, 0, 10), new MoveBy(0.8, 0, -10))));
+      if (!still) l.runAction(new RepeatForever(seq(new MoveBy(0.8, 0, 10), new MoveBy(0.8, 0, -10))));
     }
   }
 }
 
 const params = new URLSearchParams(location.search);
 startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng) => {
-  eng.director.runWithScene(params.get("scene") === "stress" ? new StressScene(eng) : new HomeScene(eng));
+  const scene = params.get("scene");
+  eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
 });
