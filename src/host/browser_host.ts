@@ -58,6 +58,10 @@ export const MESSAGE_MAX = 2000;
 /** Shown when a message could not be sent; the text stays in the form. */
 export const NOT_SENT = "Not sent — check your connection and try again";
 
+/** The monkey of the goodbye screen and the envelope of the thank-you card. */
+const BYE_PICTURE = "res/banana/monkey001.png";
+const THANKS_PICTURE = "res/feedback/feedback.png";
+
 /** Where the page's video lives. */
 export const VIDEO_PATH = "res/video/monkey.mp4";
 
@@ -207,6 +211,16 @@ export class BrowserHost {
     b.textContent = text;
     if (type === "button") b.addEventListener("click", onClick);
     return b;
+  }
+
+  /** A decorative picture that simply goes away when it cannot be loaded. */
+  private picture(src: string, cls: string): HTMLImageElement {
+    const img = this.el("img", cls);
+    img.alt = "";
+    img.decoding = "async";
+    img.addEventListener("error", () => img.remove());
+    img.src = src;
+    return img;
   }
 
   private el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -384,7 +398,7 @@ export class BrowserHost {
     card.setAttribute("aria-modal", "true");
     const done = () => this.dismiss(root);
     card.append(
-      this.el("p", "host-big", "💌"),
+      this.picture(THANKS_PICTURE, "host-thanks-picture"),
       this.el("h2", "host-title", "Thank you!"),
       this.el("p", "host-hint", "Your message was sent."),
       this.button("Back to the games", "host-button host-send", done),
@@ -407,7 +421,8 @@ export class BrowserHost {
     root.setAttribute("tabindex", "0");
     root.setAttribute("aria-label", "Bye! Tap to play again");
     const card = this.el("div", "host-bye-card");
-    card.append(this.el("p", "host-bye-wave", "👋"), this.el("h1", "host-bye-title", "Bye!"), this.el("p", "host-bye-text", "Tap to play again"));
+    const monkey = this.picture(BYE_PICTURE, "host-bye-monkey");
+    card.append(monkey, this.el("h1", "host-bye-title", "Bye!"), this.el("p", "host-bye-text", "Tap to play again"));
     root.append(card);
     const again = () => (this.opts.restart ?? (() => location.reload()))();
     root.addEventListener("click", again);

@@ -188,6 +188,16 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
     );
     const box = (await close.boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(64);
+    // Escape in the player closes it and is not the game's back key.
+    await settle(page);
+    await screenshot(page, `video-${os}`);
+    await page.keyboard.press("Escape");
+    await page.locator(".host-video").waitFor({ state: "detached" });
+    const v = await waitForView(page, () => true);
+    expect(findNode(v.scene, byName("QuitViewLayer"))).toBeNull();
+
+    await tapNode(page, findNode(await home(page), byPicture("res/home/play_up.png"))!);
+    await close.waitFor({ state: "visible" });
     await close.click();
     await page.locator(".host-video").waitFor({ state: "detached" });
   });
@@ -217,6 +227,32 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
         findNode(v.scene, byPicture("res/adView/quit_continue.png")) === null,
     );
     expect((await home(page)).children.filter((c) => c.zOrder >= 1000)).toEqual([]);
+  });
+});
+
+describe.each(["android", "ios"])("leaving on %s", (os) => {
+  it("quit shows a calm goodbye that starts the game again when tapped", async () => {
+    const page = await openHome(os);
+    await page.keyboard.press("Escape");
+    await quitDialogContinue(page);
+    const v = await waitForView(page, () => true);
+    const quit = ["res/adView/no_ad/quit.png", "res/adView/quit_quit.png"]
+      .map((p) => findNode(v.scene, byPicture(p)))
+      .find((n) => n !== null)!;
+    await tapNode(page, quit);
+    const bye = page.locator(".host-bye");
+    await bye.waitFor({ state: "visible" });
+    expect(await bye.textContent()).toContain("Bye!");
+    expect(await bye.textContent()).toContain("Tap to play again");
+    await settle(page);
+    await screenshot(page, `bye-${os}`);
+    await bye.click();
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    expect(await page.locator(".host-bye").count()).toBe(0);
+    await waitForView(page, (v) => v.depth === 1 && findNode(v.scene, byName("HomeLayer")) !== null);
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
   });
 });
 
@@ -263,6 +299,20 @@ describe("the feedback form", () => {
     expect(feedbackRows().slice(before)).toEqual([{ message: typed, email: "parent@example.com" }]);
     await page.locator(".host-thanks button").click();
     await page.locator(".host-feedback").waitFor({ state: "detached" });
+  });
+
+  it("the browser's back closes the form and keeps its text, without reaching the game", async () => {
+    await passGate(page);
+    const text = page.locator(".host-feedback textarea");
+    await text.waitFor({ state: "visible" });
+    await text.fill("Half a thought");
+    await page.goBack();
+    await page.locator(".host-feedback").waitFor({ state: "detached" });
+    const v = await waitForView(page, () => true);
+    expect(findNode(v.scene, byName("QuitViewLayer"))).toBeNull();
+    await passGate(page);
+    expect(await page.locator(".host-feedback textarea").inputValue()).toBe("Half a thought");
+    await page.locator(".host-cancel").click();
   });
 
   it("answers a bad post with a 4xx and keeps nothing", async () => {
