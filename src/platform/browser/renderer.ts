@@ -66,6 +66,53 @@ function tintOf(n: Node): number {
   return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
 }
 
+// One copy of the placement per kind of node, on purpose: a single read site
+// would see every node class, go megamorphic, and box each number it reads.
+function placePicture(box: Container, node: Node): void {
+  box.position.set(node.x, node.y);
+  box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
+  box.scale.set(node.scaleX, node.scaleY);
+  box.skew.set(0, 0);
+  box.rotation = -node.rotation * DEG;
+  box.alpha = node.opacity / 255;
+}
+
+function placeColor(box: Container, node: Node): void {
+  box.position.set(node.x, node.y);
+  box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
+  box.scale.set(node.scaleX, node.scaleY);
+  box.skew.set(0, 0);
+  box.rotation = -node.rotation * DEG;
+  box.alpha = node.opacity / 255;
+}
+
+function placeText(box: Container, node: Node): void {
+  box.position.set(node.x, node.y);
+  box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
+  box.scale.set(node.scaleX, node.scaleY);
+  box.skew.set(0, 0);
+  box.rotation = -node.rotation * DEG;
+  box.alpha = node.opacity / 255;
+}
+
+function placeDigits(box: Container, node: Node): void {
+  box.position.set(node.x, node.y);
+  box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
+  box.scale.set(node.scaleX, node.scaleY);
+  box.skew.set(0, 0);
+  box.rotation = -node.rotation * DEG;
+  box.alpha = node.opacity / 255;
+}
+
+function placePlain(box: Container, node: Node): void {
+  box.position.set(node.x, node.y);
+  box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
+  box.scale.set(node.scaleX, node.scaleY);
+  box.skew.set(0, 0);
+  box.rotation = -node.rotation * DEG;
+  box.alpha = node.opacity / 255;
+}
+
 export class PixiSceneRenderer implements Renderer {
   /** Everything drawn: the world (design units, y up) and the transition shades. */
   readonly stage = new Container();
@@ -173,25 +220,25 @@ export class PixiSceneRenderer implements Renderer {
       this.markSeen(node);
       return;
     }
-    box.position.set(node.x, node.y);
-    box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
-    box.scale.set(node.scaleX, node.scaleY);
-    box.skew.set(0, 0);
-    box.rotation = -node.rotation * DEG;
-    box.alpha = node.opacity / 255;
     switch (v.kind) {
       case Kind.Picture:
+        placePicture(box, node);
         this.syncPicture(v, node as Sprite);
         break;
       case Kind.Color:
+        placeColor(box, node);
         this.syncColor(v, node);
         break;
       case Kind.Text:
+        placeText(box, node);
         this.syncText(v, node as Label);
         break;
       case Kind.Digits:
+        placeDigits(box, node);
         this.syncDigits(v, node as DigitLabel);
         break;
+      default:
+        placePlain(box, node);
     }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
