@@ -11,7 +11,7 @@ import { QuitAdViewLayer } from "./ad_view/QuitAdView";
 import { QuitViewLayer } from "./ad_view/QuitView";
 import { playVideo, quiteGame, resPath, showFeedback, tkStopAllEffect } from "./ad_view/tools";
 import { ColorSelectScene } from "./color/select_game";
-import { engine, ImageButton, type KeyName, Layer, Menu, type Node, Scene, Sprite } from "./engine";
+import { engine, ImageButton, type KeyName, Layer, Menu, Scene, Sprite } from "./engine";
 import { ParentCheckLayer } from "./feedback/parentcheck";
 import { ShapeSelectScene } from "./shape/select_game";
 import { PhoneSelectScene } from "./telephone/phone_select";
@@ -38,7 +38,7 @@ export class HomeLayer extends Layer {
   /** The six entries, then the feedback button. */
   readonly arry_entry: ImageButton[] = [];
   /** The quit dialog that is showing. */
-  layer_quit: Node | null = null;
+  layer_quit: QuitAdViewLayer | QuitViewLayer | null = null;
   /** The parental gate that is showing. */
   parent_check: ParentCheckLayer | null = null;
   /** The home recommendation bar, once created. */

@@ -55,6 +55,9 @@ export const FILE_PREFIX = "playroom.hostFile.";
 /** Longest feedback message the server takes. */
 export const MESSAGE_MAX = 2000;
 
+/** An address with a name, an "@" and a domain with a dot, as the server wants it. */
+const PLAIN_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
 /** Shown when a message could not be sent; the text stays in the form. */
 export const NOT_SENT = "Not sent — check your connection and try again";
 
@@ -350,7 +353,7 @@ export class BrowserHost {
         message.focus();
         return;
       }
-      if (mail !== "" && !email.validity.valid) {
+      if (mail !== "" && !(email.validity.valid && PLAIN_EMAIL.test(mail))) {
         fail("That e-mail address does not look right.");
         email.focus();
         return;

@@ -276,6 +276,10 @@ describe("the feedback form", () => {
     await text.waitFor({ state: "visible" });
     const message = `The monkey is lovely ${Date.now()}`;
     await text.fill(message);
+    // An address the server would refuse is caught in the form.
+    await page.locator(".host-feedback input[type=email]").fill("parent@home");
+    await page.locator(".host-send").click();
+    expect(await page.locator(".host-status.host-error").textContent()).toBe("That e-mail address does not look right.");
     await page.locator(".host-feedback input[type=email]").fill("parent@example.com");
     // Keys typed in the form stay there: Backspace is not the back key.
     await text.press("End");
