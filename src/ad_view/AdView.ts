@@ -34,6 +34,7 @@ const FRONT_Z = Number.MAX_SAFE_INTEGER;
 class FrontLayer extends Node {
   constructor(w: number, h: number) {
     super();
+    this.name = "AdViewFront";
     this.anchorX = 0;
     this.anchorY = 0;
     this.width = w;
@@ -53,6 +54,7 @@ export class AdViewLayer extends Layer {
 
   constructor(items: readonly AdItem[], size: { width: number; height: number }) {
     super();
+    this.name = "AdViewLayer";
     this.ad_items = items;
     this.size = { width: size.width, height: size.height };
     this.setContentSize(size.width, size.height);
@@ -60,11 +62,13 @@ export class AdViewLayer extends Layer {
     const fh = size.height;
 
     this.background = new Sprite(adResource("back"));
+    this.background.name = "ad_panel";
     this.background.setAnchor(0.5, 1);
     this.background.setPosition(fw / 2, fh - 100);
     this.background.setScale(1, 0);
 
     this.head_icon = new Sprite(adResource("more"));
+    this.head_icon.name = "ad_heading";
     this.head_icon.setAnchor(0, 0.5);
     this.head_icon.setPosition(-100, fh - 55);
     this.addChild(this.head_icon, 0);
@@ -74,6 +78,7 @@ export class AdViewLayer extends Layer {
     const ph = this.background.height;
     for (let i = 0; i < count; i++) {
       const slot = new Sprite(adResource("ad_back"));
+      slot.name = `ad_slot_${i}`;
       slot.setPosition(pw / 2, ph - 24 - ad_gap_v / 2 - (ad_gap_v + ad_height) * (i + 0.5));
       slot.setScale(0.5);
       slot.setOpacity(0);

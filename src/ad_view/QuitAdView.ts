@@ -20,6 +20,7 @@ export class QuitAdViewLayer extends Layer {
     readonly item: AdItem,
   ) {
     super();
+    this.name = "QuitAdViewLayer";
     const { width: w, height: h } = engine().winSize;
 
     this.dimming = new ColorLayer(0, 0, 0, 150);
@@ -30,6 +31,7 @@ export class QuitAdViewLayer extends Layer {
     this.addChild(this.panel, 1);
 
     this.ad_sprite = new Sprite(adResource("quit_default"));
+    this.ad_sprite.name = "quit_ad_picture";
     this.ad_sprite.setPosition(w / 2, h / 2 + 5);
     this.addChild(this.ad_sprite, 2);
 

@@ -21,15 +21,18 @@ export class StarAdLayer extends Layer {
 
   constructor(item: AdItem) {
     super();
+    this.name = "StarAdLayer";
     this.ad_item = item;
 
     this.ad_sprite = new Sprite(adResource("ad_back"));
+    this.ad_sprite.name = "star_ad_picture";
     this.ad_sprite.setAnchor(1, 0);
     this.ad_sprite.setPosition(FRAME_W / 3 + 10, FRAME_H - 80);
     this.ad_sprite.setScale(0);
     this.addChild(this.ad_sprite, 2);
 
     this.star_cover = new Sprite(adResource("star"));
+    this.star_cover.name = "star_cover";
     this.star_cover.setAnchor(1, 0);
     this.star_cover.setPosition(FRAME_W / 2, FRAME_H - 97);
     this.star_cover.setScale(0);

@@ -113,8 +113,9 @@ export function askGrownUp(pass: () => void): void {
     history.pushState({ game: true }, "");
     close();
   };
+  // Pointer events go on to the page: the game must still hear the end of the touch that opened the question.
   const stop = (e: Event) => e.stopPropagation();
-  for (const type of ["keydown", "keyup", "keypress", "pointerdown", "pointerup", "pointermove"]) root.addEventListener(type, stop);
+  for (const type of ["keydown", "keyup", "keypress"]) root.addEventListener(type, stop);
   window.addEventListener("keydown", guardKey, true);
   window.addEventListener("keyup", guardKey, true);
   window.addEventListener("popstate", guardBack, true);

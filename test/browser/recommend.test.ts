@@ -1,0 +1,183 @@
+// Recommendations in the real page: the bar slides in with the server's
+// pictures, a tap asks the grown-up sum before the store page opens in a new
+// tab and the event is counted, the quit dialog shows the quit apps in turn,
+// and without the recommendation server the home keeps its plain forms.
+
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../../server/app.ts";
+import { DB_FILE } from "../../server/db.ts";
+import type { NodeInfo } from "../../src/engine/inspect";
+import {
+  centre,
+  cspViolations,
+  findNode,
+  type InspectView,
+  launchBrowser,
+  openPage,
+  pageErrors,
+  screenshot,
+  tap,
+  waitForView,
+} from "./support";
+
+let browser: Browser;
+let server: { url: string; close(): Promise<void> };
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "recommend-test-data-"));
+  // STATIC_DIR as the server itself reads it: the built game.
+  server = await startServer({ port: 0, staticDir: process.env.STATIC_DIR ?? "dist", dataDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const byName = (name: string) => (n: NodeInfo) => n.name === name;
+
+async function openHome(os: string, block = false): Promise<Page> {
+  const page = await openPage(browser, `${server.url}?inspect=1&os=${os}`);
+  if (block) {
+    // Only the recommendations fail: the document and the pictures are unreachable.
+    await page.route("**/baby/game.php*", (r) => r.abort("connectionrefused"));
+    await page.route("**/ads/**", (r) => r.abort("connectionrefused"));
+    await page.reload();
+  }
+  await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+  return page;
+}
+
+/** The bar's slots once all four show their loaded pictures at full opacity. */
+async function barReady(page: Page): Promise<{ view: InspectView; slots: NodeInfo[] }> {
+  const ready = (v: InspectView) => {
+    const slots = [0, 1, 2, 3].map((i) => findNode(v.scene, byName(`ad_slot_${i}`)));
+    return slots.every((s) => s?.picture?.startsWith(`${server.url}ads/`) === true && s.opacity === 255);
+  };
+  const view = await waitForView(page, ready);
+  return { view, slots: [0, 1, 2, 3].map((i) => findNode(view.scene, byName(`ad_slot_${i}`))!) };
+}
+
+function eventCount(key: string, value: string): number {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    const row = db.prepare("SELECT count FROM events WHERE key = ? AND value = ?").get(key, value) as { count: number } | undefined;
+    return row?.count ?? 0;
+  } finally {
+    db.close();
+  }
+}
+
+async function waitForCount(key: string, value: string, n: number): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
+    if (eventCount(key, value) >= n) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`event ${key}/${value} never reached ${n}`);
+}
+
+/** The sum the grown-up question asks. */
+async function question(page: Page): Promise<number> {
+  const text = await page.locator(".market-question").textContent();
+  const m = /What is (\d) \+ (\d)\?/.exec(text ?? "");
+  if (m === null) throw new Error(`no sum in "${text}"`);
+  return Number(m[1]) + Number(m[2]);
+}
+
+describe.each([
+  ["android", "com.monkeyplayroom.piano", ""],
+  ["ios", "com.monkeyplayroom.piano", "?store=ios"],
+])("recommendations in the page on %s", (os, pkg, query) => {
+  it("the bar slides in with the server's pictures; a tap asks the grown-up sum and the right answer opens the store page", async () => {
+    const page = await openHome(os);
+    const first = await waitForView(page, (v) => findNode(v.scene, byName("AdViewLayer")) !== null);
+    const heading0 = findNode(first.scene, byName("ad_heading"))!;
+    const { view, slots } = await barReady(page);
+    const heading = findNode(view.scene, byName("ad_heading"))!;
+    const panel = findNode(view.scene, byName("ad_panel"))!;
+    expect(heading0.box.x).toBeLessThanOrEqual(heading.box.x);
+    expect(Math.round(heading.box.x)).toBe(0);
+    expect(Math.round(panel.box.y + panel.box.height)).toBe(540);
+    expect(slots.map((s) => s.picture)).toEqual(["abc", "piano", "bubbles", "train"].map((n) => `${server.url}ads/${n}.png`));
+    expect(slots.map((s) => Math.round(centre(s).y))).toEqual([451, 341, 231, 121]);
+    await screenshot(page, `recommend-bar-${os}`);
+
+    const before = eventCount("AD_HOME", "Puppy Piano");
+    // A wrong answer opens nothing.
+    await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
+    await page.locator(".market-overlay").waitFor({ state: "visible" });
+    await screenshot(page, `recommend-question-${os}`);
+    const sum = await question(page);
+    await page.locator(".market-answer").fill(String(sum + 1));
+    await page.locator(".market-ok").click();
+    await page.locator(".market-overlay").waitFor({ state: "detached" });
+    // Cancel opens nothing either.
+    await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
+    await page.locator(".market-cancel").click();
+    await page.locator(".market-overlay").waitFor({ state: "detached" });
+    expect(page.context().pages()).toHaveLength(1);
+
+    await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
+    await page.locator(".market-answer").fill(String(await question(page)));
+    const [store] = await Promise.all([page.context().waitForEvent("page"), page.locator(".market-ok").click()]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(`${server.url}apps/${pkg}${query}`);
+    expect(await store.title()).toContain("Puppy Piano");
+    await store.close();
+    await waitForCount("AD_HOME", "Puppy Piano", before + 3);
+    // The game never heard the typed keys as its back key.
+    const after = await waitForView(page, () => true);
+    expect(findNode(after.scene, byName("QuitAdViewLayer"))).toBeNull();
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the back key shows the quit dialog with an app, continue closes it and the next back shows the next app", async () => {
+    const page = await openHome(os);
+    await barReady(page);
+    const quitPicture = (name: string) =>
+      waitForView(page, (v) => findNode(v.scene, byName("quit_ad_picture"))?.picture === `${server.url}ads/${name}_quit.png`);
+    await page.keyboard.press("Escape");
+    const v1 = await quitPicture("bubbles");
+    await screenshot(page, `recommend-quit-${os}`);
+    const dialog = findNode(v1.scene, byName("QuitAdViewLayer"))!;
+    const cont = findNode(dialog, (n) => n.picture === "res/adView/quit_continue.png")!;
+    await tap(page, centre(cont).x, centre(cont).y);
+    await waitForView(page, (v) => findNode(v.scene, byName("QuitAdViewLayer")) === null);
+    await page.keyboard.press("Escape");
+    await quitPicture("abc");
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("without the recommendation server", () => {
+  it("the home still works and the back key opens the plain dialog", async () => {
+    const page = await openHome("android", true);
+    await waitForView(page, (v) => findNode(v.scene, byName("HomeLayer")) !== null);
+    const entry = findNode((await waitForView(page, () => true)).scene, (n) => n.picture === "res/home/banana_up.png")!;
+    await tap(page, centre(entry).x, centre(entry).y);
+    await waitForView(page, (v) => v.depth === 2 && !v.busy);
+    await page.keyboard.press("Escape");
+    await waitForView(page, (v) => v.depth === 1 && !v.busy);
+    await page.keyboard.press("Escape");
+    await waitForView(page, (v) => findNode(v.scene, byName("QuitViewLayer")) !== null);
+    // The plain dialog grows in over 0.3 s.
+    await page.waitForTimeout(400);
+    const v = await waitForView(page, () => true);
+    expect(findNode(v.scene, (n) => n.picture === "res/adView/no_ad/quit_back.png")!.box.width).toBeCloseTo(500, 0);
+    expect(findNode(v.scene, byName("AdViewLayer"))).toBeNull();
+    await screenshot(page, "recommend-no-server");
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
