@@ -123,18 +123,39 @@ export function silence(rule: LeaveSound): void {
 
 /** What leaving a screen does besides popping it. */
 export interface LeaveOptions {
+  /** The screen's layer: its tree stops at once. */
+  layer: Node;
   /** The sound rule of this way out. */
   sound: LeaveSound;
   /** The star the screen keeps; it is closed. */
   star?: StarAdLayer | null;
-  /** When given, every child of this layer is removed first. */
-  clear?: Node | null;
+  /** Remove every child of the layer too. */
+  clear?: boolean;
 }
 
-/** Leaves the running screen: silences, clears the layer if asked, closes the star, pops the scene. */
+/**
+ * Stops a tree at once: actions, timers and touch and key handlers of the node
+ * and everything below it. The pop applies only after the next frame's
+ * actions and timers, so without this a reward ending in that frame would
+ * still start its sound, and a removed child could start an action that no
+ * cleanup reaches.
+ */
+export function stopTree(node: Node): void {
+  const input = engine().input;
+  const walk = (n: Node) => {
+    n.stopAllActions();
+    n.unscheduleAll();
+    input.removeListenersOf(n);
+    for (const c of n.children) walk(c);
+  };
+  walk(node);
+}
+
+/** Leaves the running screen: silences, stops the layer's tree, clears it if asked, closes the star, pops the scene. */
 export function leaveScene(opts: LeaveOptions): void {
   silence(opts.sound);
-  opts.clear?.removeAllChildren();
+  stopTree(opts.layer);
+  if (opts.clear) opts.layer.removeAllChildren();
   closeStarAd(opts.star ?? null);
   engine().director.popScene();
 }

@@ -796,6 +796,28 @@ describe("leaving", () => {
     expect([e.actions.count(), e.scheduler.timerCount(), e.input.handlerCount()]).toEqual([0, 0, 0]);
   });
 
+  it("nothing of the game runs in the frame before the pop: a round ending then stays silent", () => {
+    const g = new Game({ script: orderStartingWith(1) });
+    g.tapSlot(g.slotsWith("banana")[0]!);
+    g.advance(4.9 - FRAME);
+    g.sounds();
+    // The key comes between frames; the next frame ends the eating before the pop applies.
+    g.h.key("back");
+    g.advance(FRAME);
+    expect(g.h.engine.director.runningScene).toBe(g.home);
+    expect(g.sounds()).toEqual(["stopMusic", "stopAllEffects"]);
+  });
+
+  it("the return button in the 0.1 s after a banana tap leaves no action behind", () => {
+    const g = new Game({ script: orderStartingWith(3) });
+    g.tapSlot(g.slotsWith("banana")[0]!);
+    g.advance(0.1 - FRAME);
+    g.tapButton("res/banana/btnRetNormal.png");
+    g.advance(1);
+    expect(g.h.engine.director.runningScene).toBe(g.home);
+    expect(g.h.engine.actions.count()).toBe(0);
+  });
+
   it("the menu key does nothing", () => {
     const g = new Game();
     g.sounds();
