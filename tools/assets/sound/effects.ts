@@ -17,35 +17,39 @@ export function fanfare(): Float32Array {
 export function cheer(fan: Float32Array, voice: Float32Array): Float32Array {
   const at = Math.round(0.5 * RATE);
   const out = new Float32Array(Math.max(fan.length, at + voice.length));
-  mixInto(out, fan, 0, 0.55);
+  mixInto(out, fan, 0, 1);
   mixInto(out, voice, at, 1);
   return out;
 }
 
 /**
- * The ringing telephone, one loop: two soft bell trills and a pause. The loop wraps every tail into its head, so
- * looping it leaves no gap.
+ * The ringing telephone, one loop of 2.8 s: two short trills of a little bell and a pause. The loop wraps every
+ * tail into its head, so looping it leaves no gap.
  */
 export function ring(): Float32Array {
   const notes: Note[] = [];
   for (const start of [0, 1.4]) {
-    for (let k = 0; k < 10; k++) {
-      notes.push({ beat: start + k * 0.1, beats: 0.1, midi: k % 2 ? 85 : 81, inst: "glock", vel: 0.5 - k * 0.02 });
+    for (let k = 0; k < 9; k++) {
+      notes.push({ beat: start + k * 0.1, beats: 0.1, midi: k % 2 ? 88 : 84, inst: "bell", vel: 0.5 });
     }
   }
-  // 5.2 beats at 120 bpm: 2.6 s per ring.
-  return renderScore({ bpm: 120, beats: 5.2, notes }, { loop: true });
+  // 5.6 beats at 120 bpm.
+  return renderScore({ bpm: 120, beats: 5.6, notes }, { loop: true });
 }
 
-/** A call that gets through: two soft purrs of the line ringing, then a bright pick-up and the greeting. */
-export function dialSuccess(hello: Float32Array): Float32Array {
+/** The tones of a call that gets through: two soft purrs of the line ringing, then a bright pick-up. */
+export function callTones(): Float32Array {
   const purrs: Note[] = [0, 1.6].map((t) => ({ beat: t * 2, beats: 1.8, midi: 69, inst: "purr" as const, vel: 0.35 }));
-  const pickUp = line("G5:0.25 B5:0.25 D6:1.5", "glock", 0.55, 6);
-  const score = renderScore({ bpm: 120, beats: 8, notes: [...purrs, ...pickUp] }, { loop: false, tail: 1 });
+  const pickUp = line("G5:0.25 B5:0.25 D6:1.5", "glock", 0.4, 6);
+  return renderScore({ bpm: 120, beats: 8, notes: [...purrs, ...pickUp] }, { loop: false, tail: 1 });
+}
+
+/** The call's tones with the greeting as the line picks up. */
+export function dialSuccess(tones: Float32Array, hello: Float32Array): Float32Array {
   const at = Math.round(3.5 * RATE);
-  const out = new Float32Array(Math.max(score.length, at + hello.length));
-  mixInto(out, score, 0, 1);
-  mixInto(out, hello, at, 1.4);
+  const out = new Float32Array(Math.max(tones.length, at + hello.length));
+  mixInto(out, tones, 0, 1);
+  mixInto(out, hello, at, 1);
   return out;
 }
 

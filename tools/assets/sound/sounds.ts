@@ -1,8 +1,8 @@
 // Every MP3 the games play: what it says or plays, how loud, and at which bit rate.
-import { cheer, dialFail, dialSuccess, fanfare, ring } from "./effects.ts";
+import { callTones, cheer, dialFail, dialSuccess, fanfare, ring } from "./effects.ts";
 import { TUNES } from "./music.ts";
 import { renderScore } from "./synth.ts";
-import { speak, type VoiceOpts } from "./tools.ts";
+import { atLoudness, speak, type VoiceOpts } from "./tools.ts";
 
 export type SoundKind = "voice" | "effect" | "music";
 
@@ -73,13 +73,14 @@ export function soundDefs(): SoundDef[] {
     defs.push(voice(COUNTING.map((g) => `res/${g}/audioEffect/num/${n}.mp3`), `${cap(NUMBERS[n])}.`));
   }
   defs.push(voice(FEEDBACK.map((d) => `${d}/great.mp3`), "Great!", { pitch: 1 }));
-  defs.push(voice(FEEDBACK.map((d) => `${d}/fail.mp3`), "Oops! Try again.", { pitch: 0.5 }));
+  defs.push(voice(FEEDBACK.map((d) => `${d}/fail.mp3`), "Oops, try again.", { pitch: 0.5 }));
   defs.push({
     paths: SUCCESS,
     kind: "effect",
     loop: false,
     lufs: -17,
-    make: () => cheer(fanfare(), say("Hooray! Well done!", { pitch: 1.5 })),
+    // The praise stands well above the fanfare, so the words come through.
+    make: () => cheer(atLoudness(fanfare(), -24), atLoudness(say("Hooray, well done!", { pitch: 1.5 }), -17)),
   });
   for (const c of COLORS) defs.push(voice([`res/color/sound/${c}.mp3`], `${c}.`));
   for (const [file, word] of Object.entries(SHAPE_WORDS)) defs.push(voice([`res/shape/sound/${file}.mp3`], `${word}.`));
@@ -89,7 +90,7 @@ export function soundDefs(): SoundDef[] {
     paths: ["res/telephone/number_success.mp3"],
     kind: "effect",
     loop: false,
-    make: () => dialSuccess(say("Hello!", { pitch: 1.5 })),
+    make: () => dialSuccess(atLoudness(callTones(), -24), atLoudness(say("Hello!", { pitch: 1.5 }), -17)),
   });
   defs.push({ paths: ["res/telephone/number_fail.mp3"], kind: "effect", loop: false, make: dialFail });
   const music: [string, keyof typeof TUNES][] = [

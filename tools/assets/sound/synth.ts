@@ -1,7 +1,7 @@
 // A small additive synth: soft mallets and plucks, rendered note by note into a float buffer.
 import { RATE } from "./wav.ts";
 
-export type Instrument = "marimba" | "glock" | "pluck" | "bass" | "shaker" | "purr";
+export type Instrument = "marimba" | "glock" | "bell" | "pluck" | "bass" | "shaker" | "purr";
 
 /** One note of a score; times in beats. */
 export interface Note {
@@ -106,6 +106,14 @@ function partialsOf(inst: Instrument, f: number): Partial[] {
         { ratio: 8.93, amp: 0.04, decay: d * 8 },
       ];
     }
+    case "bell": {
+      // A small telephone bell struck fast: bright, but gone within a fifth of a second.
+      return [
+        { ratio: 1, amp: 1, decay: 14 },
+        { ratio: 2.76, amp: 0.3, decay: 24 },
+        { ratio: 5.4, amp: 0.08, decay: 40 },
+      ];
+    }
     case "pluck": {
       // Soft nylon-like string: harmonics falling off, the high ones dying first.
       const out: Partial[] = [];
@@ -136,6 +144,7 @@ function partialsOf(inst: Instrument, f: number): Partial[] {
 const SHAPE: Record<Instrument, { attack: number; tail: number; damp: boolean }> = {
   marimba: { attack: 0.003, tail: 1.2, damp: false },
   glock: { attack: 0.002, tail: 2.2, damp: false },
+  bell: { attack: 0.002, tail: 0.3, damp: false },
   pluck: { attack: 0.004, tail: 0.35, damp: true },
   bass: { attack: 0.012, tail: 0.12, damp: true },
   purr: { attack: 0.03, tail: 0.06, damp: true },

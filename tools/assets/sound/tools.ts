@@ -122,6 +122,12 @@ export function measure(samples: Float32Array): Loudness {
   });
 }
 
+/** The sound scaled to `lufs` integrated, with no regard to peaks: for parts mixed together later. */
+export function atLoudness(x: Float32Array, lufs: number): Float32Array {
+  const g = 10 ** ((lufs - measure(x).integrated) / 20);
+  return x.map((v) => v * g);
+}
+
 /** Encodes 44.1 kHz mono samples as a CBR MP3 with no tags but the gapless info frame. */
 export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
   return withTemp((dir) => {
