@@ -29,7 +29,7 @@ function logLine(line: string): void {
 }
 
 /** The absolute http(s) address to open for the target, or null when it is anything else. */
-export function storePageAddress(target: string, os: "android" | "ios", pageHref = location.href): string | null {
+export function storePageAddress(target: string, os: "android" | "ios", pageHref?: string): string | null {
   let address = target;
   if (os === "android") {
     address = appPagePattern.split("{package}").join(encodeURIComponent(target));
@@ -37,7 +37,7 @@ export function storePageAddress(target: string, os: "android" | "ios", pageHref
   }
   let url: URL;
   try {
-    url = new URL(address, os === "android" ? pageHref : undefined);
+    url = os === "android" ? new URL(address, pageHref ?? location.href) : new URL(address);
   } catch {
     return null;
   }

@@ -166,6 +166,18 @@ describe("the home bar", () => {
     expect(h.log.lines).toContain("ad is clicked : B");
   });
 
+  it.each([
+    ["android", ["UmengEvent(AD_HOME)", "OpenMarket(pkg.A)"]],
+    ["ios", ["UmengEvent:(AD_HOME)", `OpenMarket:(${BASE}/apps/pkg.A?store=ios)`]],
+  ] as const)("on %s an app without a name records the key alone", async (os, calls) => {
+    const d = doc({ list: ["A"] });
+    (d.list as Record<string, unknown>[])[0]!.name = "";
+    const { h, layer } = await homeWith(d, { os });
+    h.advance(1);
+    tapAt(h, layer.ad_view!.arry_ad_sprite[0]!);
+    expect(marketCalls(host)).toEqual(calls);
+  });
+
   it("cannot be hit while the panel is still rolled up", async () => {
     const { h, layer } = await homeWith(doc({ list: ["A"] }));
     h.advance(0.29);
