@@ -351,7 +351,7 @@ export class BabyBananaLayer extends Layer {
 
   /** Both ways out; they differ only in how they silence the game. */
   private leave(sound: "all" | "player"): void {
-    leaveScene({ layer: this, sound, star: this.star_ad, clear: sound === "player" });
+    leaveScene({ sound, star: this.star_ad, clear: sound === "player" ? this : null });
     this.star_ad = null;
   }
 

@@ -123,14 +123,12 @@ export function silence(rule: LeaveSound): void {
 
 /** What leaving a screen does besides popping it. */
 export interface LeaveOptions {
-  /** The screen's layer: its tree stops at once. */
-  layer: Node;
   /** The sound rule of this way out. */
   sound: LeaveSound;
   /** The star the screen keeps; it is closed. */
   star?: StarAdLayer | null;
-  /** Remove every child of the layer too. */
-  clear?: boolean;
+  /** When given, every child of this layer is removed too. */
+  clear?: Node | null;
 }
 
 /**
@@ -151,13 +149,15 @@ export function stopTree(node: Node): void {
   walk(node);
 }
 
-/** Leaves the running screen: silences, stops the layer's tree, clears it if asked, closes the star, pops the scene. */
+/** Leaves the running screen: silences, stops the scene's tree, clears the layer if asked, closes the star, pops. */
 export function leaveScene(opts: LeaveOptions): void {
+  const e = engine();
   silence(opts.sound);
-  stopTree(opts.layer);
-  if (opts.clear) opts.layer.removeAllChildren();
+  const scene = e.director.runningScene;
+  if (scene !== null) stopTree(scene);
+  opts.clear?.removeAllChildren();
   closeStarAd(opts.star ?? null);
-  engine().director.popScene();
+  e.director.popScene();
 }
 
 /** Registers the back key on a node: `leave` runs when it is released; the menu key does nothing. */
