@@ -121,7 +121,7 @@ function bananaProp(stage: Prop): string {
   const peelL = `<path d="M-4,0 C-14,-8 -20,-18 -22,-30 C-14,-24 -8,-16 -2,-10Z" fill="${C.banana}" ${ol(3.5)}/>`;
   const peelR = `<path d="M4,0 C14,-8 22,-16 26,-26 C16,-22 10,-14 3,-10Z" fill="${C.bananaDark}" ${ol(3.5)}/>`;
   const stem = `<path d="M-3,4 L-2,12 L4,12 L3,4Z" fill="${C.bananaTip}" ${ol(3)}/>`;
-  if (stage === "peel") return `<g transform="scale(1.35)">${peelL}${peelR}${stem}</g>`;
+  if (stage === "peel") return `<g transform="scale(1.15)">${peelL}${peelR}${stem}</g>`;
   const len = stage === "banana" ? 56 : stage === "banana2" ? 38 : 20;
   const flesh = `<path d="M-7,0 C-9,-${len * 0.5} -5,-${len} 2,-${len} C8,-${len} 9,-${len * 0.5} 7,0Z" fill="${stage === "banana" ? C.banana : C.cream}" ${ol(3.5)}/>`;
   const bite =
@@ -129,7 +129,7 @@ function bananaProp(stage: Prop): string {
       ? `<path d="M-2,-${len - 2} C1,-${len + 4} 4,-${len + 4} 5,-${len - 1}" fill="${C.bananaTip}" ${ol(2.5)}/>`
       : `<path d="M-7,-${len - 1} Q-3,-${len + 3} 0,-${len - 1} Q3,-${len + 3} 7,-${len - 1}" fill="none" ${ol(3)}/>`;
   const shine = stage === "banana" ? `<path d="M-3,-8 C-4,-${len * 0.5} -2,-${len * 0.8} 1,-${len - 6}" fill="none" stroke="#fff3b0" stroke-width="3" stroke-linecap="round"/>` : "";
-  return `<g transform="scale(1.35)">${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
+  return `<g transform="scale(1.15)">${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
 }
 
 function radishProp(): string {
@@ -241,8 +241,8 @@ export function monkeySvg(p: MonkeyPose, opts: { shadow?: boolean } = {}): strin
     C.fur,
   );
   const body =
-    `<ellipse cx="0" cy="${f(BODY_CY * sq)}" rx="${f(44 * wide)}" ry="${f(48 * sq)}" fill="${C.fur}" ${ol()}/>` +
-    `<ellipse cx="0" cy="${f((BODY_CY + 8) * sq)}" rx="${f(29 * wide * p.belly)}" ry="${f(33 * sq * p.belly)}" fill="${C.face}"/>` +
+    `<ellipse cx="0" cy="${f(BODY_CY * sq + (p.belly - 1) * 12)}" rx="${f(44 * wide * (1 + (p.belly - 1) * 0.7))}" ry="${f(48 * sq * (1 + (p.belly - 1) * 0.3))}" fill="${C.fur}" ${ol()}/>` +
+    `<ellipse cx="0" cy="${f((BODY_CY + 8) * sq + (p.belly - 1) * 14)}" rx="${f(29 * wide * p.belly)}" ry="${f(33 * sq * p.belly)}" fill="${C.face}"/>` +
     `<path d="M${f(-20 * wide * p.belly)},${f((BODY_CY + 30) * sq)} Q0,${f((BODY_CY + 44) * sq * p.belly)} ${f(20 * wide * p.belly)},${f((BODY_CY + 30) * sq)}" fill="none" stroke="${C.faceDark}" stroke-width="4" stroke-linecap="round"/>`;
   const arm = (side: -1 | 1) => {
     const sx = side * SHOULDER.x * wide;

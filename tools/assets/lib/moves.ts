@@ -74,9 +74,10 @@ export function cheerJumps(n: number, jump: number): MonkeyPose[] {
 export function eatBanana(n: number): MonkeyPose[] {
   const u = n / 32;
   const at = (k: number) => Math.round(k * u);
-  const low: [number, number] = [30, 120];
-  const mid: [number, number] = [4, 138];
-  const up: [number, number] = [-20, 150];
+  // Hand beside the chin, halfway, and under the mouth so the banana's tip is at the lips.
+  const low: [number, number] = [40, 60];
+  const mid: [number, number] = [15, 60];
+  const up: [number, number] = [-10, 60];
   const chew: Keyframe[] = [
     { at: 0, pose: { chew: 1, headTilt: 0, squash: 1 } },
     { at: 1, pose: { chew: 0.55, headTilt: 3, squash: 0.99 } },
@@ -97,7 +98,7 @@ export function eatBanana(n: number): MonkeyPose[] {
         at: 0,
         pose: { hold: "banana", armL: low, lookX: -0.6, lookY: 0.7, smile: 1, brow: 1, mouthOpen: 0.3, mouthRound: 0.8 },
       },
-      { at: at(1), pose: { ear: 0.6, mouthRound: 0.4, blush: 0.9, armL: [24, 126] } },
+      { at: at(1), pose: { ear: 0.6, mouthRound: 0.4, blush: 0.9, armL: [34, 62] } },
       ...bite(3, "banana2"),
       ...repeat(chew, at(4), 4, 2),
       ...bite(14, "banana1"),
@@ -114,24 +115,32 @@ export function eatBanana(n: number): MonkeyPose[] {
   );
 }
 
-/** Full: the belly grows, a hand pats it, eyes shut in a satisfied smile, a contented "ahh". */
+/** Full: the belly grows round, both hands rest on it and one pats it, eyes shut in a satisfied smile, a contented "ahh". */
 export function bellyPat(n: number): MonkeyPose[] {
   const u = n / 50;
   const at = (k: number) => Math.round(k * u);
+  const on: [number, number] = [8, 118];
+  const lifted: [number, number] = [48, 62];
   const pat: Keyframe[] = [
-    { at: 0, pose: { armR: [14, 95], lean: -2 } },
-    { at: 3, pose: { armR: [34, 60], lean: 2 } },
-    { at: 6, pose: { armR: [14, 95], lean: -2 } },
+    { at: 0, pose: { armR: on, lean: -3, headTilt: -3 } },
+    { at: 3, pose: { armR: lifted, lean: 1, headTilt: 2 } },
+    { at: 6, pose: { armR: on, lean: -3, headTilt: -3 } },
   ];
   const pats = Math.max(1, Math.floor((at(38) - at(8)) / 6));
+  const after = at(8) + pats * 6;
   return animate(
     [
       { at: 0, pose: {} },
-      { at: at(4), pose: { belly: 1.2, squash: 0.98, happyEyes: 1, smile: 1, blush: 1, armL: [16, 75], armR: [14, 95], lean: -2 } },
+      { at: at(2), pose: { mouthRound: 0.8, mouthOpen: 0.4, brow: 1, lookY: 0.6 } },
+      {
+        at: at(7),
+        pose: { belly: 1.3, squash: 0.97, happyEyes: 1, smile: 1, blush: 1, armL: [10, 112], armR: on, lean: -3, mouthOpen: 0, mouthRound: 0, brow: 0.5, lookY: 0 },
+      },
       ...repeat(pat, at(8), 6, pats),
-      { at: at(8) + pats * 6 + 3, pose: { mouthOpen: 0.5, mouthRound: 1, headLift: 0.5, smile: 0.6, lean: -3 } },
-      { at: at(46), pose: { mouthOpen: 0, mouthRound: 0, headLift: 0, smile: 1, belly: 1.08, armL: [18, 20], armR: [18, 20], lean: 0 } },
-      { at: n - 1, pose: { happyEyes: 0, belly: 1.04, squash: 1, smile: 0.8 } },
+      { at: after + 2, pose: { mouthOpen: 0.55, mouthRound: 1, headLift: 0.6, smile: 0.6, lean: -5, headTilt: -6 } },
+      { at: after + 5, pose: { mouthOpen: 0.5, mouthRound: 1, headLift: 0.6, lean: -5, headTilt: -6 } },
+      { at: at(46), pose: { mouthOpen: 0, mouthRound: 0, headLift: 0, smile: 1, belly: 1.12, armL: [18, 20], armR: [18, 20], lean: 0, headTilt: 0 } },
+      { at: n - 1, pose: { happyEyes: 0, belly: 1.05, squash: 1, smile: 0.8, brow: 0 } },
     ],
     n,
   );
@@ -147,23 +156,23 @@ export function pullUp(n: number): MonkeyPose[] {
     { at: 4, pose: { squash: 0.88, headTilt: -4 } },
   ];
   const clap: Keyframe[] = [
-    { at: 0, pose: { armL: [40, 85], armR: [40, 85] } },
-    { at: 1.5, pose: { armL: [28, 120], armR: [28, 120] } },
-    { at: 3, pose: { armL: [40, 85], armR: [40, 85] } },
+    { at: 0, pose: { armL: [45, 90], armR: [45, 90] } },
+    { at: 1.5, pose: { armL: [20, 120], armR: [20, 120] } },
+    { at: 3, pose: { armL: [45, 90], armR: [45, 90] } },
   ];
   return animate(
     [
       {
         at: 0,
-        pose: { lean: -12, squash: 1.05, armL: [150, 40], armR: [150, 40], eyeOpen: 0.1, mouthOpen: 0.6, mouthRound: 0.6, brow: 1 },
+        pose: { lean: -12, squash: 1.05, armL: [125, -25], armR: [125, -25], eyeOpen: 0.1, mouthOpen: 0.6, mouthRound: 0.6, brow: 1 },
       },
-      { at: at(1), pose: { y: -8, lean: -8, armL: [165, 10], armR: [165, 10], eyeOpen: 1, mouthRound: 1, mouthOpen: 0.8 } },
+      { at: at(1), pose: { y: -8, lean: -8, armL: [115, -45], armR: [115, -45], eyeOpen: 1, mouthRound: 1, mouthOpen: 0.8 } },
       {
         at: at(4),
         pose: { y: 0, lean: -5, squash: 0.88, armL: [80, 40], armR: [80, 40], legL: 40, legR: 40, happyEyes: 1, mouthRound: 0, mouthOpen: 0.9, smile: 1, blush: 1 },
       },
       ...repeat(giggle, at(6), 4, 2),
-      { at: at(17), pose: { squash: 1, lean: 0, legL: 6, legR: 6, headTilt: 0, happyEyes: 0, mouthOpen: 0.3, armL: [40, 85], armR: [40, 85] } },
+      { at: at(17), pose: { squash: 1, lean: 0, legL: 6, legR: 6, headTilt: 0, happyEyes: 0, mouthOpen: 0.3, armL: [45, 90], armR: [45, 90] } },
       ...repeat(clap, at(18), 3, 2),
       { at: n - 1, pose: { ...REST, smile: 0.9 } },
     ],

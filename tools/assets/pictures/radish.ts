@@ -1,6 +1,6 @@
 // Pictures of the radish pulling game.
 import { cheerJumps, headShake, idleLoop, pullUp } from "../lib/moves.ts";
-import { C, f, svgDoc } from "../lib/style.ts";
+import { C, f, shade, svgDoc } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import { crate, miniRadish, mound, radish, radishInGround, roundTree, skyAndHills } from "./banana/art.ts";
 import { monkeyFrames } from "./banana/monkeyFrames.ts";
@@ -14,15 +14,32 @@ function pic(path: string, width: number, height: number, density: number, svg: 
   return { path: `res/radish/${path}`, group: G, density, width, height, svg };
 }
 
-/** Garden soil with furrows from `top` down. */
+/** A garden: grass, then a soil bed with raised rows, a low fence at the back and tufts at the edges. */
 function garden(w: number, h: number, top: number): string {
   let s = `<path d="M0,${top} C${f(w * 0.3)},${top - 12} ${f(w * 0.7)},${top + 8} ${w},${top - 4} L${w},${h} L0,${h}Z" fill="${C.grass}"/>`;
   const soilTop = top + 40;
-  s += `<path d="M40,${soilTop} L${w - 40},${soilTop} L${w},${h} L0,${h}Z" fill="${C.soil}"/>`;
+  // Fence posts and rails behind the bed.
+  for (let x = 30; x < w; x += 70) s += `<rect x="${x}" y="${soilTop - 46}" width="16" height="50" rx="6" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
+  s += `<rect x="0" y="${soilTop - 34}" width="${w}" height="9" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
+  s += `<rect x="0" y="${soilTop - 16}" width="${w}" height="9" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
+  s += `<path d="M0,${soilTop} L${w},${soilTop} L${w},${h} L0,${h}Z" fill="${C.soil}"/>`;
   for (let i = 0; i < 6; i++) {
-    const y = soilTop + 30 + i * 50;
-    s += `<path d="M${f(40 - i * 8)},${y} L${f(w - 40 + i * 8)},${y}" stroke="${C.soilDark}" stroke-width="${6 + i}" stroke-linecap="round" opacity="0.5"/>`;
-    s += `<path d="M${f(40 - i * 8)},${y - 10} L${f(w - 40 + i * 8)},${y - 10}" stroke="${C.soil}" stroke-width="3" opacity="0.6" stroke-linecap="round"/>`;
+    const y = soilTop + 22 + i * 50;
+    s += `<rect x="-10" y="${y}" width="${w + 20}" height="26" rx="13" fill="${shade(C.soil, -0.12)}"/>`;
+    s += `<rect x="-10" y="${y + 26}" width="${w + 20}" height="8" fill="${C.soilDark}" opacity="0.45"/>`;
+  }
+  const pebbles = [
+    [120, 430],
+    [520, 390],
+    [860, 470],
+    [300, 560],
+    [1010, 600],
+    [700, 610],
+  ];
+  for (const [x, y] of pebbles) s += `<ellipse cx="${x}" cy="${y}" rx="9" ry="6" fill="${C.grey}" stroke="${C.soilDark}" stroke-width="2.5"/>`;
+  for (const x of [40, 250, 480, 770, 990, 1100]) {
+    const y = top + 22;
+    s += `<path d="M${x - 10},${y} L${x - 4},${y - 16} L${x},${y} L${x + 5},${y - 20} L${x + 10},${y}" fill="none" stroke="${C.grassDark}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
   }
   return s;
 }

@@ -251,18 +251,21 @@ export function progress(done: number): string {
   return svgDoc(122, 52, s);
 }
 
-/** Full-window sky with a sun and soft hills; the ground's top edge is at `horizon` from the top. */
+/** Full-window sky in flat bands with a sun and soft hills; the ground's top edge is at `horizon` from the top. */
 export function skyAndHills(w: number, h: number, horizon: number, ground: string): string {
-  const defs = `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.sky}"/><stop offset="1" stop-color="${C.skyLight}"/></linearGradient>`;
+  const bands = [C.sky, shade(C.sky, -0.2), shade(C.sky, -0.4), C.skyLight];
+  const bandH = horizon / bands.length;
+  const sky = bands
+    .map((c, i) => `<rect x="0" y="${f(i * bandH)}" width="${w}" height="${f(i === bands.length - 1 ? h - i * bandH : bandH + 1)}" fill="${c}"/>`)
+    .join("");
   return svgDoc(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
+    sky +
       `<circle cx="${f(w * 0.42)}" cy="95" r="52" fill="#fff3a8"/><circle cx="${f(w * 0.42)}" cy="95" r="40" fill="#ffe066"/>` +
       `<path d="M0,${horizon - 30} C${f(w * 0.15)},${horizon - 110} ${f(w * 0.32)},${horizon - 100} ${f(w * 0.45)},${horizon - 40} C${f(w * 0.6)},${horizon - 130} ${f(w * 0.85)},${horizon - 120} ${w},${horizon - 50} L${w},${h} L0,${h}Z" fill="${C.hill}"/>` +
       `<path d="M0,${horizon - 10} C${f(w * 0.25)},${horizon - 60} ${f(w * 0.55)},${horizon - 30} ${f(w * 0.7)},${horizon - 20} C${f(w * 0.82)},${horizon - 50} ${f(w * 0.95)},${horizon - 40} ${w},${horizon - 20} L${w},${h} L0,${h}Z" fill="${shade(C.hill, 0.1)}"/>` +
       ground,
-    defs,
   );
 }
 
