@@ -170,6 +170,14 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
     expect(centre(fb).y).toBeCloseTo(640 - 80, 0);
   });
 
+  it("keeps the host's settings file in local storage only where the platform has one", async () => {
+    // The catalogue saves the downloaded document through the bridge on Android.
+    const has = () =>
+      page.evaluate(() => Object.keys(localStorage).includes("playroom.hostFile.KEY_AD_CONFIG"));
+    if (os === "android") await expect.poll(has, { timeout: 15_000 }).toBe(true);
+    else expect(await has()).toBe(false);
+  });
+
   it.each([0, 1, 2, 3, 4])("entry %s opens its scene and Escape comes back", async (i) => {
     const h = await home(page);
     await tapNode(page, findNode(h, byPicture(`res/home/${ENTRIES[i]}_up.png`))!);
