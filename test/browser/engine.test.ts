@@ -10,6 +10,7 @@ import { buildDemo } from "./demo/build";
 import { DEMO_COLORS } from "./demo/atlas";
 import {
   centre,
+  consoleLines,
   cspViolations,
   findNode,
   inspect,
@@ -103,7 +104,17 @@ describe("engine demo page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it", async () => {
+  it("logs a sound that fails to load once and goes on", async () => {
+    const deadline = Date.now() + 5000;
+    const failed = () => consoleLines(page).filter((l) => l.includes('audio: cannot load "res/demo/missing.mp3"'));
+    while (failed().length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+    expect(failed()).toHaveLength(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it and frees its views", async () => {
+    const views = () => page.evaluate(() => (window as unknown as { __engineStats(): { views: number } }).__engineStats().views);
+    const before = await views();
     const v = await inspect(page);
     const button = findNode(v.scene, (n) => n.type === "ImageButton")!;
     const c = centre(button);
@@ -116,9 +127,29 @@ describe("engine demo page", () => {
     const png = await screenshot(page, "engine-demo-second");
     expect(near(await colourAt(png, 100, 100), [40, 150, 90])).toBe(true);
 
+    expect(await views()).toBeGreaterThan(before);
+
     await page.keyboard.press("Escape");
     const back = await waitForView(page, (x) => x.scene?.name === "home", 2000);
     expect(back.depth).toBe(1);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await views()).toBe(before);
+  });
+
+  it("follows resizes and rotation: a portrait window shows the turn hint, a new landscape size refits the canvas", async () => {
+    const hint = () => page.evaluate(() => getComputedStyle(document.getElementById("rotate-hint")!).display);
+    expect(await hint()).toBe("none");
+    await page.setViewportSize({ width: 500, height: 900 });
+    await page.waitForFunction(() => getComputedStyle(document.getElementById("rotate-hint")!).display === "flex");
+    await page.setViewportSize({ width: 1000, height: 480 });
+    await page.waitForFunction(() => document.querySelector("canvas")!.getBoundingClientRect().width === 1000);
+    expect(await hint()).toBe("none");
+    const png = await screenshot(page, "engine-demo-resized");
+    // 1000 × 480 holds the window at 0.75, with bars left and right.
+    expect(pixel(png, 20, 240)).toEqual([0, 0, 0]);
+    await expectHomeDrawn(png);
+    await page.setViewportSize(VIEWPORT);
+    await page.waitForFunction((w) => document.querySelector("canvas")!.getBoundingClientRect().width === w, VIEWPORT.width);
   });
 
   it("the browser's back button pops the scene and stays on the page", async () => {

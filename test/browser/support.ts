@@ -103,8 +103,10 @@ export async function openPage(browser: Browser, url: string, viewport = { width
   });
   const page = await ctx.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  (page as Page & { errors: string[] }).errors = errors;
+  page.on("console", (m) => consoleLines.push(`${m.type()} ${m.text()}`));
+  Object.assign(page, { errors, consoleLines });
   await page.goto(url);
   return page;
 }
@@ -112,6 +114,11 @@ export async function openPage(browser: Browser, url: string, viewport = { width
 /** Uncaught errors of the page so far. */
 export function pageErrors(page: Page): string[] {
   return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+/** Console lines of the page so far, as "type text". */
+export function consoleLines(page: Page): string[] {
+  return (page as Page & { consoleLines?: string[] }).consoleLines ?? [];
 }
 
 /** CSP violations reported by the page so far. */

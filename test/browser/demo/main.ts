@@ -70,6 +70,9 @@ class HomeScene extends Scene {
     button.name = "next";
     button.setPosition(w - 200, 150);
     layer.addChild(new Menu(button), 3);
+    // A sound that is not there: logged once, never thrown.
+    eng.audio.playMusic("res/demo/missing.mp3");
+    eng.audio.playEffect("res/demo/missing.mp3");
   }
 }
 
