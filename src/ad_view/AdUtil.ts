@@ -147,18 +147,25 @@ export function setWebImage(address: string, sprite: Sprite): void {
   }
   const boxW = sprite.width;
   const boxH = sprite.height;
+  const fetchRemote = () =>
+    engine().remoteImages.load(address, (img) => {
+      if (img === null) {
+        log.info("error orrur!!!");
+        return;
+      }
+      log.info("load success!!!");
+      showFitted(sprite, img.url, img.width, img.height, boxW, boxH);
+    });
   const local = getImagePath(address);
-  if (local !== null && local !== "") {
-    sprite.setRemotePicture(local, boxW, boxH);
+  if (local === null || local === "") {
+    fetchRemote();
     return;
   }
-  engine().remoteImages.load(address, (img) => {
-    if (img === null) {
-      log.info("error orrur!!!");
-      return;
-    }
-    log.info("load success!!!");
-    showFitted(sprite, img.url, img.width, img.height, boxW, boxH);
+  // The host's stored copy goes through the same loader, so the placeholder stays until there is something
+  // to draw; a copy that cannot be read falls back to the address.
+  engine().remoteImages.load(local, (img) => {
+    if (img === null) fetchRemote();
+    else showFitted(sprite, img.url, img.width, img.height, boxW, boxH);
   });
 }
 

@@ -144,14 +144,22 @@ describe("the home bar", () => {
     expect(marketCalls(host)).toEqual(["UmengEvent(AD_HOME,A)", "OpenMarket(pkg.A)"]);
   });
 
-  it("uses the host's local copy of a picture on Android without fetching it", async () => {
+  it("shows the host's local copy of a picture on Android without fetching the address", async () => {
     host.localPaths.set(`${BASE}/ads/A.png`, "/data/pics/a.png");
+    host.localPaths.set(`${BASE}/ads/B.png`, "/data/pics/gone.png");
     const { h } = await homeWith(doc({}));
     h.remoteImages.auto = null;
-    const a = Object.assign(new AdItem(), { adImage: `${BASE}/ads/A.png` });
-    const bar = new AdViewLayer([a], { width: 140, height: 640 });
-    expect(bar.arry_ad_sprite[0]!.remoteUrl).toBe("/data/pics/a.png");
-    expect(h.remoteImages.requests).toHaveLength(0);
+    const items = ["A", "B"].map((n) => Object.assign(new AdItem(), { adImage: `${BASE}/ads/${n}.png` }));
+    const bar = new AdViewLayer(items, { width: 140, height: 640 });
+    const [a, b] = bar.arry_ad_sprite;
+    expect(h.remoteImages.requests.map((r) => r.url)).toEqual(["/data/pics/a.png", "/data/pics/gone.png"]);
+    expect(a!.remoteUrl).toBeNull();
+    h.remoteImages.requests[0]!.done({ url: "/data/pics/a.png", width: 90, height: 90 });
+    expect([a!.remoteUrl, a!.width]).toEqual(["/data/pics/a.png", 180]);
+    // A copy that cannot be read falls back to the address.
+    h.remoteImages.requests[1]!.done(null);
+    expect(h.remoteImages.requests.map((r) => r.url)).toEqual(["/data/pics/a.png", "/data/pics/gone.png", `${BASE}/ads/B.png`]);
+    expect(b!.picturePath()).toBe("res/adView/ad_back.png");
   });
 
   it.each([
