@@ -11,9 +11,9 @@ import { setWidthRatio } from "../../src/Config";
 import { ImageButton, type Manifest, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
 import { Headless } from "../../src/platform/headless";
-import { manifestWithListedSounds } from "../support/fixture";
+import { loadManifest } from "../support/fixture";
 
-const MANIFEST = manifestWithListedSounds();
+const MANIFEST = loadManifest();
 const FRAME = 1 / 60;
 const H = 640;
 

@@ -7,7 +7,7 @@ import { CalculateConfig } from "../../src/Config";
 import { countNodes, type Engine, type Manifest, type OsName, type Scene } from "../../src/engine";
 import { HomeScene } from "../../src/home";
 import { Headless } from "../../src/platform/headless";
-import { manifestWithListedSounds } from "../support/fixture";
+import { loadManifest } from "../support/fixture";
 
 /** A point in design units. */
 export interface Point {
@@ -89,7 +89,7 @@ const FRAME = 1 / 60;
 
 let manifest: Manifest | null = null;
 function soakManifest(): Manifest {
-  manifest ??= manifestWithListedSounds();
+  manifest ??= loadManifest();
   return manifest;
 }
 
