@@ -105,11 +105,6 @@ export class BrowserHost {
     return this.settings.os;
   }
 
-  /** True while a video, the feedback form or the goodbye screen covers the game. */
-  get overlayOpen(): boolean {
-    return this.overlay !== null;
-  }
-
   /** The bridge methods by name, with the Android names and the iOS forms. */
   bridge(): HostObject {
     return {
