@@ -1,8 +1,8 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
-import { joinStep, limit } from "../../tools/assets/sound/build.ts";
+import { buildSounds, joinStep, limit } from "../../tools/assets/sound/build.ts";
 import { scoreSeconds, TUNES } from "../../tools/assets/sound/music.ts";
 import { soundDefs } from "../../tools/assets/sound/sounds.ts";
 import { chord, line, noteMidi, renderScore, scoreSamples } from "../../tools/assets/sound/synth.ts";
@@ -153,5 +153,23 @@ describe("the sound list", () => {
       expect(seconds).toBeGreaterThan(0.3);
       expect(seconds).toBeLessThan(6);
     }
+  });
+});
+
+describe("without the sound tools", () => {
+  const path = process.env.PATH;
+  afterEach(() => {
+    process.env.PATH = path;
+    vi.restoreAllMocks();
+  });
+
+  it("logs one line and keeps the committed files", async () => {
+    const before = listed.map((p) => statSync(join(ROOT, p)).mtimeMs);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    process.env.PATH = "/nonexistent";
+    await buildSounds();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^sounds: .*not installed, keeping the committed MP3s/);
+    expect(listed.map((p) => statSync(join(ROOT, p)).mtimeMs)).toEqual(before);
   });
 });

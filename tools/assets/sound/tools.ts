@@ -76,7 +76,9 @@ export function speak(text: string, o: VoiceOpts = {}): Float32Array {
       "-v",
       String(RATE),
     ]);
-    return padAndFade(decodeWav(readFileSync(out)).samples, 0.03, 0.1);
+    const said = decodeWav(readFileSync(out)).samples;
+    if (said.length < 0.15 * RATE) throw new Error(`festival said almost nothing for "${text}"`);
+    return padAndFade(said, 0.03, 0.1);
   });
 }
 
