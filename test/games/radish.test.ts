@@ -8,16 +8,19 @@ import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { setWidthRatio } from "../../src/Config";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
-import type { Headless } from "../../src/platform/headless";
 import { PullRadishScene } from "../../src/PullRadish";
+import type { Headless } from "../../src/platform/headless";
 import { headless } from "../support/fixture";
 
-const FRAME = 1 / 60;
 const H = 640;
 /** Seconds per unit of walking. */
 const PACE = 0.002;
-/** Half a frame: the clock's steps are frames, so boundaries are checked this close. */
-const EPS = FRAME / 2;
+/**
+ * The clock runs in steps this short, so that a chain of timed steps (walk, take-off,
+ * flight) lands within a few of them of its exact time; boundaries are checked EPS away.
+ */
+const STEP = 1 / 2000;
+const EPS = 0.002;
 
 /** Draws that make a shuffle of nine keep the order but for swapping the last two. */
 const KEEP = [0, 1, 2, 3, 4, 5, 6, 7, 7].map((j) => (j + 0.5) / 8);
@@ -46,6 +49,11 @@ interface Point {
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
+/** A node stands at a point, to within `units` (walks end on float sums). */
+function expectAt(node: Point, p: Point, units = 1e-6): void {
+  expect(dist(node, p)).toBeLessThanOrEqual(units);
+}
+
 interface OpenOptions {
   script?: number[];
   seed?: number;
@@ -61,6 +69,8 @@ class Game {
   readonly scene: PullRadishScene;
   /** The spot pictures of the current round, by spot. */
   spots: Sprite[] = [];
+  /** Where the monkey pulls each spot's radish, read before any pull moves the spots. */
+  private dests: Point[] = [];
   private mark = 0;
 
   constructor(opts: OpenOptions = {}) {
@@ -99,6 +109,7 @@ class Game {
       const spot = this.layer.children.find((c) => c.zOrder === 40 + s) as Sprite | undefined;
       if (spot) this.spots.push(spot);
     }
+    this.dests = this.spots.map((spot) => ({ x: spot.x, y: spot.y + (spot.height * 2) / 3 }));
   }
 
   shown(prefix: string): Sprite[] {
@@ -138,10 +149,14 @@ class Game {
     return this.spots[s]!.picturePath() === "res/radish/banana01.png" ? "radish" : "decoy";
   }
 
+  /** The spots that still hold a radish. */
+  radishes(): number[] {
+    return this.spots.map((_, s) => s).filter((s) => this.kind(s) === "radish");
+  }
+
   /** Where the monkey pulls the radish of spot s. */
   dest(s: number): Point {
-    const spot = this.spots[s]!;
-    return { x: spot.x, y: spot.y + (spot.height * 2) / 3 };
+    return this.dests[s]!;
   }
 
   tapSpot(s: number): void {
@@ -192,7 +207,7 @@ class Game {
   }
 
   advance(seconds: number): void {
-    this.h.advance(seconds);
+    this.h.advance(seconds, STEP);
   }
 
   /** Seconds of the walk from where the idle monkey stands to a point. */
@@ -210,9 +225,8 @@ class Game {
 
   /** Pulls every radish of the round and waits until the monkey is home (next round or game end). */
   winRound(): void {
-    const radishes = this.spots.map((_, s) => s).filter((s) => this.kind(s) === "radish");
-    for (const s of radishes) this.pull(s);
-    this.advance(0.2 + this.walk(this.homePoint) + 2 * FRAME);
+    for (const s of this.radishes()) this.pull(s);
+    this.advance(0.2 + this.walk(this.homePoint) + 2 * EPS);
     this.takeSpots();
   }
 }
@@ -307,7 +321,7 @@ describe("a round", () => {
     g.advance(44);
     expect(g.card!.scaleX).toBeCloseTo(0.8, 5);
     expect(cloud.x).toBeCloseTo(g.w / 2, 3);
-    g.advance(45 + 2 * FRAME);
+    g.advance(45 + 2 * EPS);
     expect(cloud.x).toBeLessThan(10);
   });
 
@@ -355,5 +369,487 @@ describe("walking to a radish", () => {
     g.tapSpot(5);
     expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
     expect(g.monkeys()).toEqual(["refusing"]);
+  });
+});
+
+describe("pulling", () => {
+  it("plays the pulling animation for 4.05 s at the radish, then walks home and shows the card there", () => {
+    const g = new Game({ script: game(3) });
+    const d = g.dest(0);
+    const t = g.walk(d);
+    g.tapSpot(0);
+    g.advance(t + EPS);
+    expect(g.monkeys()).toEqual(["pulling"]);
+    g.advance(4.05 - 2 * EPS);
+    expect(g.picture("res/radish/monkey_eatting").picturePath()).toBe("res/radish/monkey_eatting27.png");
+    g.advance(2 * EPS);
+    expect(g.monkeys()).toEqual(["idle"]);
+    // Just set off home, at 500 units per second.
+    expectAt(g.idle, d, 2);
+    expect(g.card!.visible).toBe(false);
+    g.advance(dist(d, g.homePoint) * PACE - 2 * EPS);
+    expect(g.card!.visible).toBe(false);
+    g.advance(2 * EPS);
+    expectAt(g.idle, g.homePoint);
+    expect(g.card!.visible).toBe(true);
+    expect(g.monkeys()).toEqual(["idle"]);
+  });
+
+  it("draws the pulled spot above the pulling monkey and the other spots below the idle one", () => {
+    const g = new Game({ script: game(3) });
+    g.tapSpot(1);
+    const z = g.spots.map((s) => s.zOrder);
+    expect(z).toEqual([70, 81, 70, 70, 70, 70, 70, 70, 70]);
+    const order = g.layer.children;
+    expect(order.indexOf(g.spots[1]!)).toBeGreaterThan(order.indexOf(g.picture("res/radish/monkey_eatting")));
+    expect(order.indexOf(g.spots[1]!)).toBeGreaterThan(order.indexOf(g.picture("res/radish/fail/")));
+    // The orders stay until the next pull.
+    g.advance(10);
+    expect(g.spots.map((s) => s.zOrder)).toEqual(z);
+    g.tapSpot(0);
+    expect(g.spots.map((s) => s.zOrder)).toEqual([81, 70, 70, 70, 70, 70, 70, 70, 70]);
+  });
+
+  it("takes off 0.1 s after the arrival: the spot sinks 40 units as a decoy and the radish flies into the box in 0.2 s", () => {
+    const g = new Game({ script: game(3) });
+    const spot = g.spots[2]!;
+    const at = { x: spot.x, y: spot.y };
+    g.tapSpot(2);
+    g.advance(g.walk(g.dest(2)) + 0.1 - EPS);
+    expect([g.kind(2), spot.y]).toEqual(["radish", at.y]);
+    expect(g.layer.children.filter((c) => c.picturePath() === "res/radish/carrot/carrot1.png")).toEqual([]);
+    g.advance(2 * EPS);
+    expect([g.kind(2), spot.x, spot.y, spot.zOrder, spot.scaleX]).toEqual(["decoy", at.x, at.y - 40, 81, 0.7]);
+    const flying = g.picture("res/radish/carrot/carrot1.png");
+    expect(flying.zOrder).toBe(99);
+    expect(g.boxCount()).toBe(0);
+    g.advance(0.2 - 2 * EPS);
+    expect(flying.parent).toBe(g.layer);
+    g.advance(2 * EPS);
+    expectAt(flying, { x: g.w / 2, y: H / 11 });
+    expect(flying.parent).toBeNull();
+    expect(g.boxCount()).toBe(1);
+    expect(g.monkeys()).toEqual(["pulling"]);
+  });
+
+  it("a pulled spot counts as a decoy from then on", () => {
+    const g = new Game({ script: game(3) });
+    g.pull(0);
+    g.sounds();
+    g.tapSpot(0);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
+    expect(g.monkeys()).toEqual(["refusing"]);
+    g.advance(4.2 + g.walk(g.homePoint) + EPS);
+    g.tapSpot(0);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
+    expect(g.boxCount()).toBe(1);
+  });
+
+  it("a second radish tapped during the pull stops it at once: the monkey walks straight to it", () => {
+    const g = new Game({ script: game(3) });
+    g.pull(0);
+    g.advance(1);
+    const d0 = g.dest(0);
+    const d1 = g.dest(1);
+    g.tapSpot(1);
+    expect(g.monkeys()).toEqual(["idle"]);
+    expectAt(g.idle, d0);
+    const t = dist(d0, d1) * PACE;
+    g.advance(t / 2);
+    expect(g.idle.x).toBeCloseTo((d0.x + d1.x) / 2, 0);
+    expect(g.idle.y).toBeCloseTo((d0.y + d1.y) / 2, 0);
+    g.sounds();
+    g.advance(t / 2 + EPS);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/num/2.mp3"]);
+    expect(g.monkeys()).toEqual(["pulling"]);
+    // The first pull's end never comes: the second plays its whole 4.05 s.
+    g.advance(4.05 - 2 * EPS);
+    expect(g.monkeys()).toEqual(["pulling"]);
+    g.advance(2 * EPS);
+    expect(g.monkeys()).toEqual(["idle"]);
+  });
+
+  it("a second radish tapped while walking home turns the monkey round to it", () => {
+    const g = new Game({ script: game(3) });
+    g.pull(0);
+    g.advance(4.05 + 0.1);
+    const from = { x: g.idle.x, y: g.idle.y };
+    expect(dist(from, g.dest(0))).toBeGreaterThan(10);
+    g.tapSpot(2);
+    g.sounds();
+    g.advance(dist(from, g.dest(2)) * PACE + EPS);
+    expect(g.voices()).toEqual(["effect res/radish/audioEffect/num/2.mp3"]);
+  });
+});
+
+describe("refusing", () => {
+  it("refuses a decoy at home for 4.2 s with the fail sound, then idles at once, and restarts on a second decoy", () => {
+    const g = new Game({ script: game(3) });
+    g.sounds();
+    g.tapSpot(5);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
+    expect(g.monkeys()).toEqual(["refusing"]);
+    const refusing = g.picture("res/radish/fail/");
+    expectAt(refusing, g.homePoint);
+    g.advance(3);
+    g.tapSpot(6);
+    g.advance(4.2 - EPS);
+    expect(g.monkeys()).toEqual(["refusing"]);
+    expect(refusing.picturePath()).toBe("res/radish/fail/monkey_fail28.png");
+    g.advance(2 * EPS);
+    expect(g.monkeys()).toEqual(["idle"]);
+    expect(g.card!.visible).toBe(true);
+    g.advance(1);
+    expectAt(g.idle, g.homePoint);
+  });
+
+  it("a decoy tapped on the walk home stops it; the refusal plays at the last pull, then the walk goes on from where it stopped", () => {
+    const g = new Game({ script: game(5) });
+    g.pull(4);
+    const d = g.dest(4);
+    g.advance(4.05 - 0.1 + 0.3);
+    const stopped = { x: g.idle.x, y: g.idle.y };
+    expect(dist(stopped, d)).toBeCloseTo(150, -1);
+    g.sounds();
+    g.tapSpot(5);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
+    expect(g.monkeys()).toEqual(["refusing"]);
+    const refusing = g.picture("res/radish/fail/");
+    expectAt(refusing, d);
+    g.advance(4.2 + EPS);
+    expect(g.monkeys()).toEqual(["idle"]);
+    expectAt(g.idle, stopped, 2);
+    expect(g.card!.visible).toBe(false);
+    g.advance(dist(stopped, g.homePoint) * PACE - 2 * EPS);
+    expect(g.card!.visible).toBe(false);
+    g.advance(2 * EPS);
+    expectAt(g.idle, g.homePoint);
+    expect(g.card!.visible).toBe(true);
+    expectAt(refusing, g.homePoint);
+  });
+
+  it("a decoy during the pull, after the take-off, refuses at the radish and walks home", () => {
+    const g = new Game({ script: game(3) });
+    g.pull(1);
+    g.tapSpot(6);
+    expect(g.monkeys()).toEqual(["refusing"]);
+    expectAt(g.picture("res/radish/fail/"), g.dest(1));
+    g.advance(4.2 + EPS);
+    expect(g.monkeys()).toEqual(["idle"]);
+    g.advance(g.walk(g.homePoint) + EPS);
+    expectAt(g.idle, g.homePoint);
+  });
+});
+
+describe("judging a touch", () => {
+  it("a touch that ends on no spot does nothing", () => {
+    const g = new Game({ script: game(3) });
+    g.sounds();
+    g.h.tap(g.w / 2, H - 20);
+    g.h.tap(5, 5);
+    g.advance(1);
+    expect(g.sounds()).toEqual([]);
+    expect(g.monkeys()).toEqual(["idle"]);
+  });
+
+  it.each([
+    { what: "begins on a radish, ends off the spots", from: "radish", to: "nothing", expected: [] },
+    { what: "begins off the spots, ends on a radish", from: "nothing", to: "radish", expected: ["walks"] },
+    { what: "begins on a radish, ends on a decoy", from: "radish", to: "decoy", expected: ["refuses"] },
+  ])("a touch that $what is judged where it ends", ({ from, to, expected }) => {
+    const g = new Game({ script: game(3) });
+    g.sounds();
+    const p = (k: string) => (k === "radish" ? g.spots[0]! : k === "decoy" ? g.spots[5]! : { x: g.w / 2, y: H - 20 });
+    g.h.drag(p(from).x, p(from).y, p(to).x, p(to).y);
+    const seen: string[] = [];
+    if (g.sounds().includes("effect res/radish/audioEffect/fail.mp3")) seen.push("refuses");
+    g.advance(0.1);
+    if (g.idle.x !== g.homePoint.x) seen.push("walks");
+    expect(seen).toEqual(expected);
+  });
+
+  it("a decoy before the radish in spot order refuses, then the radish starts its pull", () => {
+    // Spot 1's picture overlaps spot 4's; a decoy in 1 and the radish in 4.
+    const g = new Game({ script: [...KEEP, ...[1, 1, 2, 3, 1, 5, 6, 7, 7].map((j) => (j + 0.5) / 8)] });
+    expect([g.kind(1), g.kind(4)]).toEqual(["decoy", "radish"]);
+    const a = g.spots[1]!.boundingBox();
+    const b = g.spots[4]!.boundingBox();
+    const x = (Math.max(a.x, b.x) + Math.min(a.x + a.width, b.x + b.width)) / 2;
+    const y = (Math.max(a.y, b.y) + Math.min(a.y + a.height, b.y + b.height)) / 2;
+    expect(Math.min(a.y + a.height, b.y + b.height)).toBeGreaterThan(Math.max(a.y, b.y));
+    g.sounds();
+    g.h.tap(x, y);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/fail.mp3"]);
+    expect(g.monkeys()).toEqual(["idle"]);
+    g.advance(g.walk(g.dest(4)) + EPS);
+    expect(g.voices()).toEqual(["effect res/radish/audioEffect/num/1.mp3"]);
+  });
+});
+
+describe("the box and the count", () => {
+  it("shows one picture per count, 1 to 9, as each radish lands", () => {
+    const g = new Game({ script: Array(18).fill(0) });
+    const counts: (number | null)[] = [];
+    const digits: string[] = [];
+    for (let s = 0; s < 8; s++) {
+      g.pull(s);
+      digits.push(g.shown("res/radish/")
+        .map((c) => c.picturePath()!)
+        .find((p) => /\dBig\.png$/.test(p))!);
+      g.advance(0.2);
+      counts.push(g.boxCount());
+    }
+    g.pull(8);
+    g.advance(0.2);
+    counts.push(g.boxCount());
+    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(digits).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `res/radish/${n}Big.png`));
+  });
+
+  it("counts aloud at the arrival and pops up the big digit above the spots, which grows, shrinks and goes", () => {
+    const g = new Game({ script: game(3) });
+    g.tapSpot(0);
+    g.sounds();
+    g.advance(g.walk(g.dest(0)) + EPS);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/num/1.mp3"]);
+    const d = g.picture("res/radish/1Big.png");
+    expect([d.x, d.y, d.zOrder, d.visible]).toEqual([g.w / 2 - 150, H / 2 + 150, 60, true]);
+    expect(d.scaleX).toBeCloseTo(0.7, 2);
+    g.advance(0.5);
+    expect(d.scaleX).toBeCloseTo(1.4, 1);
+    g.advance(0.5 - 2 * EPS);
+    expect(d.parent).toBe(g.layer);
+    g.advance(2 * EPS);
+    expect(d.parent).toBeNull();
+  });
+
+  it("replaces a digit still showing", () => {
+    const g = new Game({ script: game(3) });
+    g.pull(0);
+    g.tapSpot(2);
+    g.advance(g.walk(g.dest(2)) + EPS);
+    const digits = g.layer.children.filter((c) => /Big\.png$/.test(c.picturePath() ?? ""));
+    expect(digits.map((c) => c.picturePath())).toEqual(["res/radish/2Big.png"]);
+  });
+});
+
+describe("the end of a round", () => {
+  it("the N-th radish cuts its pull short: home as soon as it lands, then the great sound and the next round at once", () => {
+    const g = new Game({ script: game(2) });
+    g.pull(0);
+    g.advance(4.05 + g.walk(g.homePoint) + 1);
+    g.sounds();
+    g.pull(1);
+    expect(g.voices()).toEqual(["effect res/radish/audioEffect/num/2.mp3"]);
+    expect(g.progress()).toBe(0);
+    g.advance(0.2 - 2 * EPS);
+    expect(g.monkeys()).toEqual(["pulling"]);
+    g.advance(2 * EPS);
+    // About 0.3 s after the arrival, far from the 4.05 s of a whole pull.
+    expect(g.monkeys()).toEqual(["idle"]);
+    expect([g.boxCount(), g.progress()]).toEqual([2, 1]);
+    const home = g.walk(g.homePoint);
+    g.advance(home - 2 * EPS);
+    expect(g.goal()).toBe(2);
+    expect(g.sounds()).toEqual([]);
+    g.advance(2 * EPS);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/great.mp3"]);
+    expect(g.goal()).toBe(1);
+    expect([g.progress(), g.boxCount()]).toEqual([1, 0]);
+    expect(g.monkeys()).toEqual(["idle"]);
+  });
+
+  it("ignores spot taps from the N-th radish's arrival until the next round", () => {
+    // A round of one radish, in spot 4, far from home.
+    const g = new Game({ script: [...KEEP, ...radishAt(4)] });
+    g.tapSpot(4);
+    g.advance(g.walk(g.dest(4)) + EPS);
+    g.sounds();
+    const home = dist(g.dest(4), g.homePoint) * PACE;
+    for (const wait of [0, 0.1, 0.1, 0.1, home / 2, home / 2 - 3 * EPS]) {
+      g.advance(wait);
+      g.tapSpot(5);
+      g.tapSpot(4);
+    }
+    expect(g.sounds()).toEqual([]);
+    expect(g.goal()).toBe(1);
+    g.advance(6 * EPS);
+    expect(g.sounds()).toEqual(["effect res/radish/audioEffect/great.mp3"]);
+  });
+
+  it("builds the next round afresh: new spots, an empty box, the clouds at their start, a new star", () => {
+    const g = new Game({ script: game(2), inads: ["A", "B", "C"] });
+    const star = g.star()!;
+    const old = g.spots;
+    g.advance(30);
+    g.winRound();
+    expect(g.spots).toHaveLength(9);
+    expect(g.spots.some((s) => old.includes(s))).toBe(false);
+    expect(g.spots.map((s) => s.zOrder)).toEqual([40, 41, 42, 43, 44, 45, 46, 47, 48]);
+    expect(g.picture("res/radish/cloud_front.png").x).toBeLessThan(-108);
+    expect(star.parent).toBeNull();
+    expect(g.star()!.ad_item.getName()).toBe("C");
+  });
+});
+
+describe("the rounds of a game", () => {
+  it("asks for the first three numbers of one shuffled order; progress 0, 1, 2, then 3", () => {
+    // Order 3, 2, 1, …; no more order draws are scripted, so a reshuffle between rounds would show.
+    const g = new Game({ script: game(3) });
+    const goals: number[] = [];
+    const progress: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      goals.push(g.goal());
+      progress.push(g.progress());
+      g.winRound();
+    }
+    expect(goals).toEqual([3, 2, 1]);
+    expect(progress).toEqual([0, 1, 2]);
+    expect(g.progress()).toBe(3);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])("seed %i: three different numbers, each round with that many radishes", (seed) => {
+    const g = new Game({ seed });
+    const goals: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const n = g.goal();
+      goals.push(n);
+      expect(g.spots.filter((_, s) => g.kind(s) === "radish")).toHaveLength(n);
+      g.winRound();
+    }
+    expect(new Set(goals).size).toBe(3);
+    expect(g.monkeys()).toEqual(["cheering"]);
+  });
+});
+
+describe("the game end", () => {
+  function toGameEnd(): Game {
+    const g = new Game({ script: game(2) });
+    g.winRound();
+    g.winRound();
+    g.winRound();
+    return g;
+  }
+
+  it("cheers at home, drops the cup in, clears the spots and the box, shows the restart button and plays success", () => {
+    const g = new Game({ script: game(2) });
+    g.winRound();
+    g.winRound();
+    for (const s of g.radishes()) g.pull(s);
+    g.advance(0.2);
+    g.sounds();
+    g.advance(g.walk(g.homePoint) + EPS);
+    expect(g.sounds()).toEqual(["effect res/radish/success.mp3"]);
+    expect(g.monkeys()).toEqual(["cheering"]);
+    const cheer = g.picture("res/radish/success/");
+    expect([cheer.x, cheer.y]).toEqual([g.homePoint.x, g.homePoint.y]);
+    const cup = g.picture("res/radish/HonorCup.png");
+    expect([cup.x, cup.zOrder]).toEqual([g.w / 2 - 130, 34]);
+    // Set off from the top edge a moment ago.
+    expect(cup.y).toBeGreaterThan(H - 2);
+    g.advance(0.5);
+    expect(cup.y).toBeCloseTo(H / 2, 6);
+    expect(g.layer.children.filter((c) => /\/(banana01|peach1|carrot\/)/.test(c.picturePath() ?? ""))).toEqual([]);
+    expect(g.boxCount()).toBeNull();
+    expect(g.button("res/radish/restart_normal.png").visible).toBe(true);
+    expect(g.progress()).toBe(3);
+  });
+
+  it("cheers forever, 7.35 s a loop, and ignores taps", () => {
+    const g = toGameEnd();
+    const cheer = g.picture("res/radish/success/");
+    g.sounds();
+    g.advance(7.35 * 2 + 0.075);
+    expect(cheer.picturePath()).toBe("res/radish/success/monkey_success1.png");
+    // Where spots 0 and 4 lay.
+    g.h.tap((2 * g.w) / 6 + 50, (3 * H) / 7 + 20);
+    g.h.tap(g.w / 6, (2 * H) / 7);
+    expect(g.monkeys()).toEqual(["cheering"]);
+    expect(g.sounds()).toEqual([]);
+  });
+
+  it("the restart button starts a new game in a new order; the music plays on", () => {
+    const g = toGameEnd();
+    g.h.random.script(...game(5));
+    g.sounds();
+    g.tapButton("res/radish/restart_normal.png");
+    g.takeSpots();
+    // The order was 2, 1, 3, 4, 5, …: the draws swap the first and fifth, so 5, 1, 3, ….
+    expect(g.goal()).toBe(5);
+    expect([g.progress(), g.boxCount()]).toEqual([0, 0]);
+    expect(g.monkeys()).toEqual(["idle"]);
+    expect(g.layer.children.filter((c) => c.picturePath() === "res/radish/HonorCup.png")).toEqual([]);
+    expect(g.button("res/radish/restart_normal.png").visible).toBe(false);
+    expect(g.sounds()).toEqual([]);
+    expect(g.h.audio.music()).toBe("res/radish/background.mp3");
+    g.winRound();
+    expect(g.goal()).toBe(1);
+  });
+});
+
+describe("leaving", () => {
+  it.each([
+    { os: "android" as const, silence: ["stopMusic", "stopAll"] },
+    { os: "ios" as const, silence: ["stopMusic", "stopAllEffects"] },
+    { os: "other" as const, silence: ["stopMusic", "stopAllEffects"] },
+  ])("the back key on $os stops every sound, closes the star and pops the scene", ({ os, silence }) => {
+    const g = new Game({ os, inads: ["A", "B"], script: game(3) });
+    const star = g.star()!;
+    g.tapSpot(5);
+    g.sounds();
+    g.h.key("back");
+    expect(g.sounds()).toEqual(silence);
+    expect(g.h.audio.playing()).toEqual([]);
+    expect(star.parent).toBeNull();
+    g.h.flush();
+    expect(g.h.engine.director.runningScene).toBe(g.home);
+  });
+
+  it("the return button shuts the player down, closes the star, clears the layer and pops", () => {
+    const g = new Game({ os: "android", inads: ["A", "B"], script: game(3) });
+    const star = g.star()!;
+    g.tapSpot(5);
+    g.sounds();
+    g.tapButton("res/radish/btnRetNormal.png");
+    expect(g.sounds()).toEqual(["stopMusic", "stopAllEffects"]);
+    expect(star.parent).toBeNull();
+    expect(g.layer.children).toEqual([]);
+    g.h.flush();
+    expect(g.h.engine.director.runningScene).toBe(g.home);
+  });
+
+  it.each(["walking to a radish", "pulling before the take-off", "walking home", "at the game end"])(
+    "both ways out work while %s and leave no timer, action or handler behind",
+    (when) => {
+      for (const way of ["back", "return"]) {
+        const g = new Game({ script: game(2), inads: ["A"] });
+        const e = g.h.engine;
+        if (when === "at the game end") {
+          g.winRound();
+          g.winRound();
+          g.winRound();
+        } else {
+          g.tapSpot(0);
+          if (when === "pulling before the take-off") g.advance(g.walk(g.dest(0)) + 0.05);
+          if (when === "walking home") g.advance(g.walk(g.dest(0)) + 4.2);
+        }
+        if (way === "back") g.h.key("back");
+        else g.tapButton("res/radish/btnRetNormal.png");
+        g.h.flush();
+        expect(e.director.runningScene).toBe(g.home);
+        g.advance(10);
+        expect(g.h.audio.playing()).toEqual([]);
+        expect([e.actions.count(), e.scheduler.timerCount(), e.input.handlerCount()]).toEqual([0, 0, 0]);
+      }
+    },
+  );
+
+  it("the menu key does nothing", () => {
+    const g = new Game();
+    g.sounds();
+    g.h.key("menu");
+    g.h.flush();
+    expect(g.h.engine.director.runningScene).toBe(g.scene);
+    expect(g.sounds()).toEqual([]);
   });
 });
