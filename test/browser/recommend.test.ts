@@ -44,12 +44,14 @@ afterAll(async () => {
 const byName = (name: string) => (n: NodeInfo) => n.name === name;
 
 async function openHome(os: string, block = false): Promise<Page> {
-  const page = await openPage(browser, `${server.url}?inspect=1&os=${os}`);
+  const game = `${server.url}?inspect=1&os=${os}`;
+  // With the recommendations blocked, a page of the same server without the game comes first, so nothing is fetched before.
+  const page = await openPage(browser, block ? `${server.url}apps/com.monkeyplayroom.abc` : game);
   if (block) {
     // Only the recommendations fail: the document and the pictures are unreachable.
     await page.route("**/baby/game.php*", (r) => r.abort("connectionrefused"));
     await page.route("**/ads/**", (r) => r.abort("connectionrefused"));
-    await page.reload();
+    await page.goto(game);
   }
   await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
   return page;
@@ -97,14 +99,30 @@ describe.each([
   ["ios", "com.monkeyplayroom.piano", "?store=ios"],
 ])("recommendations in the page on %s", (os, pkg, query) => {
   it("the bar slides in with the server's pictures; a tap asks the grown-up sum and the right answer opens the store page", async () => {
-    const page = await openHome(os);
+    // The document is held back until the home is up, so the bar's entrance can be watched from its start.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // A page of the same server without the game first, so no document is fetched (and kept) before the hold.
+    const page = await openPage(browser, `${server.url}apps/com.monkeyplayroom.abc`);
+    await page.route("**/baby/game.php*", async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.goto(`${server.url}?inspect=1&os=${os}`);
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    expect(findNode((await waitForView(page, () => true)).scene, byName("AdViewLayer"))).toBeNull();
+    release();
     const first = await waitForView(page, (v) => findNode(v.scene, byName("AdViewLayer")) !== null);
-    const heading0 = findNode(first.scene, byName("ad_heading"))!;
+    // Early on the panel is still rolled up and the pictures are not yet faded in.
+    expect(findNode(first.scene, byName("ad_panel"))!.box.height).toBeLessThan(490);
+    expect(findNode(first.scene, byName("ad_slot_0"))!.opacity).toBeLessThan(255);
     const { view, slots } = await barReady(page);
     const heading = findNode(view.scene, byName("ad_heading"))!;
     const panel = findNode(view.scene, byName("ad_panel"))!;
-    expect(heading0.box.x).toBeLessThanOrEqual(heading.box.x);
     expect(Math.round(heading.box.x)).toBe(0);
+    expect(Math.round(panel.box.height)).toBe(490);
     expect(Math.round(panel.box.y + panel.box.height)).toBe(540);
     expect(slots.map((s) => s.picture)).toEqual(["abc", "piano", "bubbles", "train"].map((n) => `${server.url}ads/${n}.png`));
     expect(slots.map((s) => Math.round(centre(s).y))).toEqual([451, 341, 231, 121]);
