@@ -17,8 +17,10 @@ import {
   cspViolations,
   findNode,
   launchBrowser,
+  near,
   openPage,
   pageErrors,
+  pixel,
   screenshot,
   tap,
   waitForView,
@@ -168,6 +170,18 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
     const fb = findNode(h, byPicture("res/feedback/feedback.png"))!;
     expect(centre(fb).x).toBeCloseTo(1136 - 80, 0);
     expect(centre(fb).y).toBeCloseTo(640 - 80, 0);
+  });
+
+  it("draws the transparent corners of the entry pictures as the background beneath", async () => {
+    const h = await home(page);
+    const shot = await screenshot(page, `home-${os}-corners`);
+    for (const name of ENTRIES) {
+      const b = findNode(h, byPicture(`res/home/${name}_up.png`))!.box;
+      // Just inside the rounded tile's top-left corner (transparent in the art) and just outside the picture.
+      const inside = pixel(shot, b.x + 6, 640 - (b.y + b.height - 6));
+      const outside = pixel(shot, b.x - 3, 640 - (b.y + b.height - 6));
+      expect(near(inside, outside, 30), `${name}: ${inside} vs ${outside}`).toBe(true);
+    }
   });
 
   it("keeps the host's settings file in local storage only where the platform has one", async () => {
