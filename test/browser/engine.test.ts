@@ -186,6 +186,33 @@ describe("engine demo page", () => {
     expect((await waitForView(page, (x) => x.scene?.name === "home", 2000)).depth).toBe(1);
   });
 
+  it("shows the loading bar with real progress while a slow atlas page loads, then hides it", async () => {
+    const slow = await browser.newPage({ viewport: VIEWPORT });
+    const cdp = await slow.context().newCDPSession(slow);
+    await cdp.send("Network.enable");
+    // The network slows down for the atlas page: its few kilobytes then take about a second.
+    await slow.route("**/res/atlas/*.png", async (route) => {
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: 2000, uploadThroughput: 100_000 });
+      await route.continue();
+    });
+    await slow.goto(`${served.url}?inspect=1`);
+    const seen = new Set<string>();
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const s = await slow.evaluate(() => {
+        const el = document.getElementById("loading")!;
+        const v = (window as unknown as { __inspect?: () => { scene: unknown; busy: boolean } }).__inspect?.();
+        return { shown: el.classList.contains("shown"), width: document.getElementById("loading-bar")!.style.width, ready: !!v?.scene && !v.busy };
+      });
+      if (s.shown) seen.add(s.width);
+      if (s.ready || Date.now() > deadline) break;
+      await slow.waitForTimeout(30);
+    }
+    expect([...seen].some((w) => w !== "0%" && w !== "100%" && w !== "")).toBe(true);
+    await slow.waitForFunction(() => !document.getElementById("loading")!.classList.contains("shown"));
+    await slow.close();
+  });
+
   it("draws every picture and label again after the WebGL context is lost and restored", async () => {
     const restored = await page.evaluate(async () => {
       const canvas = document.querySelector("canvas")!;
