@@ -1,6 +1,6 @@
 // `npm run assets:sheet`: one contact sheet per res folder (every picture with its name, numbered
 // animations as filmstrips), plus mock-ups of screens composed at their layout positions.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import sharp from "sharp";
@@ -280,8 +280,32 @@ export async function buildSheets(only?: string[]): Promise<string[]> {
     if (only?.length && !only.includes(folder)) continue;
     out.push(await folderSheet(folder, list));
   }
-  if (!only?.length || only.includes("mock")) out.push(...(await mocks(new Map(defs.map((d) => [d.path, d])))));
+  const byPath = new Map(defs.map((d) => [d.path, d]));
+  if (!only?.length || only.includes("mock")) out.push(...(await mocks(byPath)));
+  // A picture module may add sheets of its own (tint checks, its screens' mock-ups): export `sheets(tools)`.
+  const tools: SheetTools = {
+    mock: (name, items, overlay) => mock(name, items, byPath, overlay),
+    write: writeSvgPng,
+    dataUri,
+  };
+  const dir = join(ROOT, "tools", "assets", "pictures");
+  for (const name of readdirSync(dir).filter((n) => n.endsWith(".ts")).sort()) {
+    const folder = name.replace(/\.ts$/, "");
+    if (only?.length && !only.includes(folder) && !only.includes("mock")) continue;
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { sheets?: (t: SheetTools) => Promise<string[]> };
+    if (typeof mod.sheets === "function") out.push(...(await mod.sheets(tools)));
+  }
   return out;
+}
+
+/** What a picture module's `sheets()` gets to draw its own sheets with. */
+export interface SheetTools {
+  /** A 1136 × 640 screen mock-up, written as sheets/mock-<name>.png. */
+  mock: (name: string, items: Placed[], overlay?: string) => Promise<string>;
+  /** Renders an SVG document to sheets/<name>. */
+  write: (svg: string, w: number, h: number, name: string) => Promise<string>;
+  /** A res file as a data URI, for <image href>. */
+  dataUri: (path: string) => string;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
