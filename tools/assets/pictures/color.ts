@@ -1,6 +1,7 @@
 // Pictures of the color games: selection, matching (stage 1), coloring (stage 2), feeding (stage 3).
 import { C, seqPath } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
+import type { SheetTools } from "../sheet.ts";
 import { againIcon, backIcon, roundButton } from "./banana/art.ts";
 import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
 import { FEED_H, FEED_REST, FEED_W, failPoses, feedPicture, finishPoses, normalPoses, rightPoses } from "./color/feedMonkey.ts";
@@ -10,20 +11,20 @@ import {
   BG_W,
   CLEAR_H,
   CLEAR_W,
+  clearSvg,
   DESK_H,
   DESK_W,
+  deskSvg,
   MENU,
+  menuStage1,
+  menuStage2,
+  menuStage3,
   PAPER_H,
   PAPER_W,
   PEN_H,
   PEN_W,
   PLATE_H,
   PLATE_W,
-  clearSvg,
-  deskSvg,
-  menuStage1,
-  menuStage2,
-  menuStage3,
   paperSvg,
   penSvg,
   plateSvg,
@@ -33,7 +34,8 @@ import {
   stage3Background,
   stageLabel,
 } from "./color/scenes.ts";
-import { COLORS, TILE, backdropSvg, captionSvg, goalSvg, tileSvg } from "./color/tiles.ts";
+import { colorSheets } from "./color/sheets.ts";
+import { backdropSvg, COLORS, captionSvg, goalSvg, TILE, tileSvg } from "./color/tiles.ts";
 
 /** Backdrop of the feeding stage, design units. */
 const BACK_W = 720;
@@ -116,6 +118,11 @@ export function pictures(): PictureDef[] {
     ["finish/monkey_finish_", finishPoses()],
   ];
   for (const [prefix, poses] of anims)
-    poses.forEach((p, i) => out.push(pic(`stage3/${prefix}${i + 1}.png`, "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(p))));
+    for (const [i, p] of poses.entries()) out.push(pic(`stage3/${prefix}${i + 1}.png`, "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(p)));
   return out;
+}
+
+/** Review sheets: the fruits under every tint and the four screens' mock-ups. */
+export function sheets(t: SheetTools): Promise<string[]> {
+  return colorSheets(t);
 }

@@ -2,13 +2,15 @@
 import { cheerJumps, headShake, idleLoop } from "../lib/moves.ts";
 import { C } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
+import type { SheetTools } from "../sheet.ts";
 import { againIcon, backIcon, roundButton } from "./banana/art.ts";
 import { monkeyFrames } from "./banana/monkeyFrames.ts";
-import { doc } from "./color/kit.ts";
 import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
-import { SHAPES, choiceShape, goalShape, wordPicture } from "./shape/catalogue.ts";
-import { OBJECTS, OBJ_H, OBJ_W } from "./shape/objects.ts";
-import { BG_H, BG_W, ELEMENT_H, ELEMENT_W, clickPoses, gameBackground, priorElement, selectBackground, seniorElement } from "./shape/scenes.ts";
+import { doc } from "./color/kit.ts";
+import { choiceShape, goalShape, SHAPES, wordPicture } from "./shape/catalogue.ts";
+import { OBJ_H, OBJ_W, OBJECTS } from "./shape/objects.ts";
+import { BG_H, BG_W, clickPoses, ELEMENT_H, ELEMENT_W, gameBackground, priorElement, selectBackground, seniorElement } from "./shape/scenes.ts";
+import { shapeSheets } from "./shape/sheets.ts";
 
 const GOAL = 150;
 const CHOICE = 170;
@@ -40,9 +42,8 @@ export function pictures(): PictureDef[] {
     out.push(pic(`prior_scene/dk_shape_${s}.png`, "shape-prior", CHOICE, CHOICE, 2, () => choiceShape(s, CHOICE)));
   }
   for (const [stem, list] of Object.entries(OBJECTS))
-    list.forEach(([, art], k) =>
-      out.push(pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () => doc(OBJ_W, OBJ_H, art()))),
-    );
+    for (const [k, [, art]] of list.entries())
+      out.push(pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () => doc(OBJ_W, OBJ_H, art())));
 
   for (let i = 0; i < EMISSION_FRAMES; i++)
     out.push(pic(`Emission/Emission${i + 1}.png`, "shape-game", EMISSION_SIZE, EMISSION_SIZE, 1, () => emissionSvg(i)));
@@ -52,4 +53,9 @@ export function pictures(): PictureDef[] {
   out.push(...monkeyFrames("res/shape/click/monkey_click_", clickPoses(), m));
   out.push(...monkeyFrames("res/shape/success/monkey_success_", cheerJumps(30, 15), m));
   return out;
+}
+
+/** Review sheets: the three screens' mock-ups. */
+export function sheets(t: SheetTools): Promise<string[]> {
+  return shapeSheets(t);
 }

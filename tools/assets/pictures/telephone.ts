@@ -1,50 +1,52 @@
 // Pictures of the telephone games: selection, animal phone, mother phone, mother number input.
 import { C } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
+import type { SheetTools } from "../sheet.ts";
 import { backIcon, roundButton } from "./banana/art.ts";
 import {
+  animalBackground,
   BAR_H,
   BAR_W,
   BG_H,
   BG_W,
   CARD,
-  FIELD_H,
-  FIELD_W,
-  GLYPHS,
-  GLYPH_H,
-  GLYPH_W,
-  HEAD,
-  type HeadName,
-  KEY,
-  LIST_H,
-  LIST_W,
-  PHONE_H,
-  PHONE_W,
-  RING_H,
-  RING_W,
-  WIDE_H,
-  WIDE_W,
-  animalBackground,
   dailingSvg,
   deleteKeySvg,
   dialKeySvg,
   digitKeySvg,
+  FIELD_H,
+  FIELD_W,
+  GLYPH_H,
+  GLYPH_W,
+  GLYPHS,
+  HEAD,
+  type HeadName,
   headSvg,
   highlightSvg,
   inputBackground,
+  KEY,
+  LIST_H,
+  LIST_W,
   motherBackground,
   numberListSvg,
   okSvg,
+  PHONE_H,
+  PHONE_W,
   phoneAnimalSvg,
   phoneInputSvg,
   phoneListSvg,
   phoneMotherSvg,
+  RING_H,
+  RING_W,
   ringingSvg,
   selectBackground,
   skipSvg,
   telephoneSvg,
+  WIDE_H,
+  WIDE_W,
 } from "./telephone/art.ts";
-import { MONKEY_H, MONKEY_W, failPoses, phonePicture, ringHandset, ringPoses, waitingPoses } from "./telephone/monkeyPhone.ts";
+import { failPoses, MONKEY_H, MONKEY_W, phonePicture, ringHandset, ringPoses, waitingPoses } from "./telephone/monkeyPhone.ts";
+import { telephoneSheets } from "./telephone/sheets.ts";
 
 function pic(path: string, group: string, width: number, height: number, density: number, svg: () => string): PictureDef {
   return { path: `res/telephone/${path}`, group, width, height, density, svg };
@@ -91,7 +93,10 @@ export function pictures(): PictureDef[] {
   out.push(pic("phone_number_select.png", "telephone-phone", BAR_W, BAR_H, 1.5, () => highlightSvg(true)));
   out.push(pic("telephone.png", "telephone-phone", PHONE_W, PHONE_H, 2, telephoneSvg));
   const frames = (dir: string, name: string, poses: ReturnType<typeof waitingPoses>, call: (i: number) => "none" | "hand" | "base") =>
-    poses.forEach((p, i) => out.push(pic(`${dir}/${name}${i + 1}.png`, "telephone-phone", MONKEY_W, MONKEY_H, 1, () => phonePicture(p, call(i)))));
+    {
+      for (const [i, p] of poses.entries())
+        out.push(pic(`${dir}/${name}${i + 1}.png`, "telephone-phone", MONKEY_W, MONKEY_H, 1, () => phonePicture(p, call(i))));
+    };
   frames("waiting", "monkey_normal_", waitingPoses(), () => "none");
   frames("fail", "monkey_fail_", failPoses(), () => "none");
   frames("ring", "monkey_success_", ringPoses(), ringHandset);
@@ -111,4 +116,9 @@ export function pictures(): PictureDef[] {
   out.push(pic("skip_normal.png", "telephone-input", WIDE_W, WIDE_H, 2, () => skipSvg(false)));
   out.push(pic("skip_high.png", "telephone-input", WIDE_W, WIDE_H, 2, () => skipSvg(true)));
   return out;
+}
+
+/** Review sheets: the four screens' mock-ups, digit labels included. */
+export function sheets(t: SheetTools): Promise<string[]> {
+  return telephoneSheets(t);
 }

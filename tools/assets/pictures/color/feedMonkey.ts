@@ -1,5 +1,5 @@
 // The feeding stage's monkey, sitting behind the desk: only what shows above the desk top is drawn.
-import { type Keyframe, type MonkeyPose, REST, animate, monkeySvg, pose, repeat } from "../../lib/monkey.ts";
+import { animate, type Keyframe, type MonkeyPose, monkeySvg, pose, REST, repeat } from "../../lib/monkey.ts";
 import { f, svgDoc } from "../../lib/style.ts";
 
 /** Picture size, design units; the picture's centre stands 50 above the window's middle. */

@@ -1,6 +1,6 @@
 // The eight coloring fruits. Each is drawn light (white with pale grey shading and dark outlines), so a
 // multiplying tint colors it, and its outline follows its hit polygon so taps land where the fruit is.
-import { INK, chaikin, circle, doc, ellipse, line, path, polyD, type Pt, fmt as n } from "./kit.ts";
+import { chaikin, circle, doc, ellipse, INK, line, fmt as n, type Pt, path, polyD } from "./kit.ts";
 
 export const FRUITS = ["banana", "pear", "apple", "orange", "limon", "pseudocerasus", "grapes", "strawberry"] as const;
 export type Fruit = (typeof FRUITS)[number];

@@ -1,9 +1,9 @@
 // Backgrounds, selection buttons, the coloring page's paper, plate, pens and clear button, and the desk.
 import { monkeySvg, pose } from "../../lib/monkey.ts";
-import { C, OUTLINE, f, plate, shade, svgDoc, text } from "../../lib/style.ts";
+import { C, f, OUTLINE, plate, shade, svgDoc, text } from "../../lib/style.ts";
 import { fruitSvg } from "./fruits.ts";
-import { HUE, circle, ellipse, heartD, ink, light, line, path, rrD, shine } from "./kit.ts";
-import { COLOR_HEX, COLORS, TILE, goalSvg, tileSvg } from "./tiles.ts";
+import { circle, ellipse, HUE, heartD, ink, light, line, path, shine } from "./kit.ts";
+import { COLOR_HEX, COLORS, goalSvg, TILE, tileSvg } from "./tiles.ts";
 
 export const BG_W = 1136;
 export const BG_H = 640;
@@ -256,4 +256,4 @@ export function deskSvg(): string {
   );
 }
 
-export { COLOR_HEX, TILE, heartD, shine };
+export { COLOR_HEX, heartD, shine, TILE };

@@ -1,21 +1,21 @@
 // Color tiles (two different things per color), goal splats, captions and backdrops.
 import {
-  HUE,
-  INK,
-  OUTLINE,
   circle,
   dark,
   doc,
   ellipse,
   face,
+  HUE,
+  INK,
   ink,
   label,
   light,
   line,
+  fmt as n,
+  OUTLINE,
   path,
   rrD,
   shine,
-  fmt as n,
 } from "./kit.ts";
 
 export const COLORS = ["Red", "Blue", "Yellow", "Orange", "Green", "Purple"] as const;

@@ -1,26 +1,26 @@
 // The twelve catalogue shapes: outlines, their colors, goal, choice and word pictures.
 import {
-  HUE,
-  INK,
-  OUTLINE,
   circle,
   dark,
   doc,
   ellipse,
   face,
+  HUE,
   heartD,
+  INK,
   ink,
   label,
   light,
   line,
+  OUTLINE,
+  type Pt,
   path,
   polyD,
   regular,
-  rrD,
   ringD,
+  rrD,
   sectorD,
   starPts,
-  type Pt,
 } from "../color/kit.ts";
 
 export const SHAPES = [

@@ -1,25 +1,24 @@
 // Everyday objects of the advanced shape game: each one plainly has its shape.
 import {
-  HUE,
-  INK,
-  OUTLINE,
   circle,
   dark,
   ellipse,
   face,
+  HUE,
   heartD,
+  INK,
   ink,
   light,
   line,
+  fmt as n,
+  OUTLINE,
+  type Pt,
   path,
   polyD,
-  rrD,
   ringD,
   sectorD,
   shine,
   starPts,
-  fmt as n,
-  type Pt,
 } from "../color/kit.ts";
 
 /** Design size of every object picture. */
@@ -42,10 +41,6 @@ function sprinkles(cx: number, cy: number, r0: number, r1: number, count: number
     out += `<rect x="${n(x - 4)}" y="${n(y - 1.6)}" width="8" height="3.2" rx="1.6" fill="${colors[i % colors.length]}" transform="rotate(${(i * 53) % 180} ${n(x)} ${n(y)})"/>`;
   }
   return out;
-}
-
-function stringLine(x0: number, y0: number, x1: number, y1: number): string {
-  return path(`M${x0} ${y0} q8 12 0 22 t${x1 - x0} ${y1 - y0 - 22}`, line(INK, 2.5));
 }
 
 // ---------- ring ----------

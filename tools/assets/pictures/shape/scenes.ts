@@ -1,10 +1,10 @@
 // Shape games: backgrounds, the two entry cards and the monkey's motions.
 import { animate, type MonkeyPose } from "../../lib/monkey.ts";
-import { C, OUTLINE, f, svgDoc } from "../../lib/style.ts";
-import { nest } from "../color/scenes.ts";
+import { C, f, OUTLINE, svgDoc } from "../../lib/style.ts";
 import { circle, doc, light, path, rrD } from "../color/kit.ts";
-import { SHAPE_COLOR, type ShapeName, brightShape, shapeD } from "./catalogue.ts";
-import { OBJECTS, OBJ_H, OBJ_W } from "./objects.ts";
+import { nest } from "../color/scenes.ts";
+import { brightShape, SHAPE_COLOR, type ShapeName, shapeD } from "./catalogue.ts";
+import { OBJ_H, OBJ_W, OBJECTS } from "./objects.ts";
 
 export const BG_W = 1136;
 export const BG_H = 640;

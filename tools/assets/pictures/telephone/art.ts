@@ -1,6 +1,6 @@
 // Telephone games: the toy telephone, keys, the phone list, heads, glyphs and backgrounds.
-import { C, OUTLINE, f, plate, shade, svgDoc, text } from "../../lib/style.ts";
-import { HUE, circle, ellipse, face, heartD, ink, light, line, path, rrD } from "../color/kit.ts";
+import { C, f, OUTLINE, plate, shade, svgDoc, text } from "../../lib/style.ts";
+import { circle, ellipse, face, HUE, heartD, ink, light, line, path, } from "../color/kit.ts";
 
 // ---------- the toy telephone ----------
 export const PHONE_W = 150;

@@ -1,8 +1,9 @@
 // The telephone monkey: the shared rig next to a toy telephone; on a call it holds the handset to its ear.
+
+import { animate, type Keyframe, type MonkeyPose, monkeySvg, pose, REST, repeat } from "../../lib/monkey.ts";
 import { headShake, idleLoop } from "../../lib/moves.ts";
-import { type Keyframe, type MonkeyPose, REST, animate, monkeySvg, pose, repeat } from "../../lib/monkey.ts";
 import { f, svgDoc } from "../../lib/style.ts";
-import { PHONE_H, PHONE_W, handsetOnBase, handsetSvg, phoneBaseSvg } from "./art.ts";
+import { handsetOnBase, handsetSvg, PHONE_H, PHONE_W, phoneBaseSvg } from "./art.ts";
 
 /** Picture size; its centre is where the game places the monkey. */
 export const MONKEY_W = 520;
