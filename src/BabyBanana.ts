@@ -84,6 +84,8 @@ export class BabyBananaLayer extends Layer {
   restart_menu_item!: ImageButton;
   /** The recommendation star of the current round. */
   star_ad: StarAdLayer | null = null;
+  /** Counted bananas whose eating step is still to come. */
+  private bananas_flying = 0;
   animation_banana_normal!: Animation;
   animation_peach_normal!: Animation;
   animation_monkey_nomarl!: Animation;
@@ -116,6 +118,7 @@ export class BabyBananaLayer extends Layer {
     if (restart) reShuffleArray(this.banana_arry);
 
     this.arry_sprite_bananas = [];
+    this.bananas_flying = 0;
     this.cur_game_index += 1;
     const n = this.goal;
     this.cur_eat_goals = 0;
@@ -209,6 +212,7 @@ export class BabyBananaLayer extends Layer {
 
   /** The eating step, 0.1 s after a banana tap: removes that banana and restarts the eating. */
   monkeyEat(banana: Sprite): void {
+    this.bananas_flying -= 1;
     banana.visible = false;
     banana.removeFromParent();
     switchMonkey(
@@ -311,6 +315,7 @@ export class BabyBananaLayer extends Layer {
         this.showNumber();
         this.arry_sprite_bananas[s] = null;
         fruit.runAction(new Sequence([new MoveTo(0.1, w / 2 - 30, h / 2), new FadeTo(0.01, 0)]));
+        this.bananas_flying += 1;
         this.scheduleOnce(() => this.monkeyEat(fruit), 0.1);
         if (this.cur_eat_goals === n) this.sprite_progress.setPicture(this.progressPath(this.cur_game_index + 1));
       } else {
@@ -319,9 +324,14 @@ export class BabyBananaLayer extends Layer {
     }
   }
 
-  /** The end of an eating animation that nothing cut short. */
+  /**
+   * The end of an eating animation that nothing cut short. Only the last
+   * banana's eating decides the round: when the N-th banana is still on its way
+   * (tapped less than 0.1 s before an earlier eating ends), the monkey idles
+   * until its eating step restarts the eating.
+   */
   private eatingEnded(): void {
-    if (this.cur_eat_goals !== this.goal) {
+    if (this.cur_eat_goals !== this.goal || this.bananas_flying > 0) {
       this.showNormalMonkey();
       return;
     }

@@ -625,6 +625,36 @@ describe("the end of a round", () => {
     expect(g.progress()).toBe(1);
   });
 
+  it.each([
+    { round: "an early round", rounds: 0, ends: "full", sound: "effect res/banana/audioEffect/great.mp3" },
+    { round: "the last round", rounds: 2, ends: "cheering", sound: "effect res/banana/success.mp3" },
+  ])("in $round, an earlier eating ending just after the N-th tap does not end the round", ({ rounds, ends, sound }) => {
+    // Order 2, 1, 3: the rounds ask for 2, 1 and 3 bananas.
+    const g = new Game({ script: orderStartingWith(2) });
+    for (let r = 0; r < rounds; r++) g.winRound();
+    const bananas = g.slotsWith("banana");
+    for (const s of bananas.slice(0, -2)) {
+      g.tapSlot(s);
+      g.advance(5);
+    }
+    g.tapSlot(bananas[bananas.length - 2]!);
+    // The N-th banana 0.05 s before this eating ends, so its step comes 0.05 s after.
+    g.advance(4.85);
+    g.tapSlot(bananas[bananas.length - 1]!);
+    g.sounds();
+    g.advance(0.05);
+    expect(g.monkeys()).toEqual(["idle"]);
+    g.advance(0.05);
+    expect(g.monkeys()).toEqual(["eating"]);
+    g.advance(4.8 - FRAME);
+    expect(g.monkeys()).toEqual(["eating"]);
+    g.advance(FRAME);
+    expect(g.monkeys()).toEqual([ends]);
+    expect(g.sounds()).toEqual([sound]);
+    g.advance(0.5);
+    expect(g.shown("res/banana/HonorCup.png")).toHaveLength(rounds === 2 ? 1 : 0);
+  });
+
   it("ignores fruit taps from the N-th banana until the next round", () => {
     const g = new Game({ script: [...orderStartingWith(2), ...KEEP] });
     g.tapSlot(0);

@@ -3,6 +3,7 @@
 // after every event. A failing run is shrunk to the shortest event list that
 // still fails, so it can be replayed from its seed.
 
+import { performance } from "node:perf_hooks";
 import { CalculateConfig } from "../../src/Config";
 import { countNodes, type Engine, type Manifest, type OsName, type Scene } from "../../src/engine";
 import { HomeScene } from "../../src/home";
@@ -462,14 +463,16 @@ function kind(message: string): string {
 }
 
 /** Removes chunks of events while the same kind of failure stays (delta debugging). */
-export function shrink(screen: SoakScreen, opts: SoakOptions, failure: SoakFailure, budget = 400): SoakFailure {
+export function shrink(screen: SoakScreen, opts: SoakOptions, failure: SoakFailure, budget = 5000): SoakFailure {
   const want = kind(failure.message);
   let best = failure;
   let tries = 0;
+  // Replays get shorter as the list shrinks; the clock bounds a very long one.
+  const until = performance.now() + 120_000;
   let chunk = Math.max(1, Math.floor(best.events.length / 2));
-  while (chunk >= 1 && tries < budget) {
+  while (chunk >= 1 && tries < budget && performance.now() < until) {
     let removed = false;
-    for (let start = 0; start + chunk <= best.events.length && tries < budget; ) {
+    for (let start = 0; start + chunk <= best.events.length && tries < budget && performance.now() < until; ) {
       const candidate = best.events.slice(0, start).concat(best.events.slice(start + chunk));
       tries++;
       const f = replay(screen, opts, candidate);
