@@ -3,8 +3,9 @@
 
 import { BabyBananaLayer } from "../../src/BabyBanana";
 import { ImageButton, type Node, type Scene, Sprite } from "../../src/engine";
+import { RadishLayer, spotPositions } from "../../src/PullRadish";
 import type { Headless } from "../../src/platform/headless";
-import type { Point, SoakScreen } from "./runner";
+import type { Point, SoakContext, SoakScreen } from "./runner";
 
 /** Taps the home entry with this normal picture (the home must be running) and gives the scene it opened. */
 export function enterFromHome(h: Headless, entryPicture: string): Scene {
@@ -95,6 +96,66 @@ function bananaInvariants(scene: Scene): string | null {
   return null;
 }
 
+/** The spots weigh most: a child goes for them. */
+function radishTargets(scene: Scene): Point[] {
+  const layer = scene.children[0];
+  const out = visibleTargets(scene);
+  if (!(layer instanceof RadishLayer)) return out;
+  for (const s of layer.arry_sprite_bananas) if (s?.visible) out.push({ x: s.x, y: s.y, weight: 4 });
+  return out;
+}
+
+/** Since when taps have been blocked, and for which pulled spot. */
+const radishBlocked = new WeakMap<RadishLayer, { spot: Node | undefined; since: number }>();
+
+/** Seconds of the longest walk: between any two of the home point and the pull destinations. */
+function longestRadishWalk(h: Headless): number {
+  const lift = (h.engine.resources.frame("res/radish/banana01.png").height * 2) / 3;
+  const { width: w, height: hh } = h.engine.winSize;
+  const points = [{ x: w / 2, y: hh / 2 + 90 }, ...spotPositions().map((p) => ({ x: p.x, y: p.y + lift }))];
+  let most = 0;
+  for (const a of points) for (const b of points) most = Math.max(most, Math.hypot(a.x - b.x, a.y - b.y));
+  return most * 0.002;
+}
+
+/** One monkey; never away from home idle; taps blocked no longer than a walk and 0.1 s; the box counts what landed. */
+function radishInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof RadishLayer)) return "the radish scene lost its layer";
+  if (layer.children.length === 0) return null;
+  const monkeys = [layer.sprite_monkey_normal, layer.sprite_monkey_eat, layer.sprite_monkey_fail, layer.sprite_monkey_success];
+  if (monkeys.filter((m) => m.visible && m.parent === layer).length > 1) return "monkeys visible together";
+  const idle = layer.sprite_monkey_normal;
+  const home = layer.monkey_default_center;
+  // The idle animation is one action; a walk is the second.
+  if (idle.visible && (idle.x !== home.x || idle.y !== home.y) && idle.runningActionCount() < 2) {
+    return `the monkey stands idle at (${idle.x.toFixed(1)}, ${idle.y.toFixed(1)}), away from home`;
+  }
+  if (layer.pullingCarrot) {
+    const spot = layer.arry_sprite_bananas.find((s) => s?.zOrder === 81) ?? undefined;
+    const b = radishBlocked.get(layer);
+    if (!b || b.spot !== spot) radishBlocked.set(layer, { spot, since: ctx.time });
+    const blocked = ctx.time - (radishBlocked.get(layer)?.since ?? ctx.time);
+    if (blocked > longestRadishWalk(ctx.h) + 0.1 + 0.05) return `taps blocked for ${blocked.toFixed(2)} s`;
+  } else {
+    radishBlocked.delete(layer);
+  }
+  const round = layer.cur_game_index;
+  const n = layer.banana_arry[round]!;
+  const gameEnd = layer.restart_menu_item.visible;
+  const progress = layer.sprite_progress.picturePath();
+  if (gameEnd) return round === 2 && progress?.endsWith("progress3.png") ? null : `game end in round ${round}, ${progress}`;
+  const inGround = layer.target_array.filter((f) => f === 1).length;
+  const flying = layer.children.filter((c) => c.zOrder === 99).length;
+  const boxPicture = layer.sprite_carrotInBox?.picturePath() ?? null;
+  const inBox = boxPicture === null ? 0 : Number(/carrot(\d)\.png$/.exec(boxPicture)?.[1]);
+  if (inBox !== n - inGround - flying) return `the box shows ${inBox} with ${n - inGround} pulled and ${flying} flying`;
+  const waiting = layer.cur_eat_goals - (n - inGround);
+  if (waiting !== 0 && !(waiting === 1 && layer.pullingCarrot)) return `${layer.cur_eat_goals} counted, ${n - inGround} pulled`;
+  if (progress !== `res/radish/progress/progress${round + (inBox === n ? 1 : 0)}.png`) return `progress ${progress} with ${inBox} of ${n}`;
+  return null;
+}
+
 /** Every screen the soak knows, by name. */
 export const SCREENS: Record<string, SoakScreen> = {
   banana: {
@@ -105,6 +166,16 @@ export const SCREENS: Record<string, SoakScreen> = {
     // The game never switches input off.
     longestReward: 0,
     sounds: ["res/banana/"],
+    maxDepth: 1,
+  },
+  radish: {
+    name: "radish",
+    open: (h) => enterFromHome(h, "res/home/pullRadish_up.png"),
+    targets: radishTargets,
+    invariants: radishInvariants,
+    // The game never switches input off.
+    longestReward: 0,
+    sounds: ["res/radish/"],
     maxDepth: 1,
   },
 };
