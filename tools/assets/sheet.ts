@@ -45,15 +45,15 @@ function splitRuns(defs: PictureDef[]): { runs: [string, PictureDef[]][]; single
 
 /** Lays out one folder's pictures on a sheet, scaled by `k` pixels per design unit. */
 async function folderSheet(folder: string, defs: PictureDef[]): Promise<string> {
-  const maxDim = Math.max(...defs.map((d) => Math.max(d.width, d.height)));
-  const k = maxDim > 900 ? 0.5 : 0.6;
+  // Filmstrips at 0.6 pixels per design unit.
+  const k = 0.6;
   const { runs, singles } = splitRuns(defs);
   let body = "";
   let y = 50;
-  body += `<text x="20" y="34" font-family="Comfortaa" font-weight="700" font-size="28" fill="${C.outline}">res/${esc(folder)}/  (${defs.length} pictures; boxes show each picture's full canvas)</text>`;
-  const cell = (d: PictureDef, x: number, yy: number, label: string) => {
-    const w = d.width * k;
-    const h = d.height * k;
+  body += `<text x="20" y="34" font-family="Comfortaa" font-weight="700" font-size="28" fill="${C.outline}">res/${esc(folder)}/  (${defs.length} pictures at 1 px per design unit unless marked; dashed boxes show each full canvas)</text>`;
+  const cell = (d: PictureDef, x: number, yy: number, label: string, kk = k) => {
+    const w = d.width * kk;
+    const h = d.height * kk;
     return (
       `<rect x="${f(x)}" y="${f(yy)}" width="${f(w)}" height="${f(h)}" fill="url(#chk)" stroke="#e05050" stroke-width="1" stroke-dasharray="4 3"/>` +
       `<image x="${f(x)}" y="${f(yy)}" width="${f(w)}" height="${f(h)}" href="${dataUri(d.path)}"/>` +
@@ -63,16 +63,19 @@ async function folderSheet(folder: string, defs: PictureDef[]): Promise<string> 
   // Singles, flowed in rows.
   let x = 20;
   let rowH = 0;
+  // Singles at one pixel per design unit, large ones (backgrounds, pictures drawn big and shown small) at half.
   for (const d of singles) {
-    const w = Math.max(d.width * k, 120);
+    const ks = Math.max(d.width, d.height) > 600 ? 0.5 : 1;
+    const label = d.path.slice(folder.length + 5) + (ks === 1 ? "" : " (½)");
+    const w = Math.max(d.width * ks, label.length * 8.2);
     if (x + w > SHEET_W - 20) {
       x = 20;
       y += rowH + LABEL + 16;
       rowH = 0;
     }
-    body += cell(d, x, y, d.path.slice(folder.length + 5));
+    body += cell(d, x, y, label, ks);
     x += w + 16;
-    rowH = Math.max(rowH, d.height * k);
+    rowH = Math.max(rowH, d.height * ks);
   }
   y += rowH + LABEL + 30;
   // Filmstrips: one row per animation, wrapped.
