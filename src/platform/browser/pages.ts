@@ -106,8 +106,8 @@ export class BrowserPages implements PageLoader {
       } else {
         blob = await res.blob();
       }
-      const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "none" });
-      return new ImageSource({ resource: bitmap, alphaMode: "premultiply-alpha-on-upload" });
+      const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "premultiply" });
+      return new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
     } catch (e) {
       this.log.error(`pages: cannot load "${file}": ${String(e)}`);
       return null;
