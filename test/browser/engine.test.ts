@@ -62,6 +62,8 @@ async function expectHomeDrawn(png: PNG): Promise<void> {
   const ball = named(v, "ball")!;
   const c = centre(ball);
   expect(near(await colourAt(png, c.x, c.y), DEMO_COLORS.ball)).toBe(true);
+  // The ball's clear corners show the background through.
+  expect(near(await colourAt(png, ball.box.x + 3, ball.box.y + 3), [250, 236, 200], 8)).toBe(true);
   // Tint multiplies: cyan over red leaves only the dark green and blue parts.
   const tinted = centre(named(v, "tinted")!);
   expect(near(await colourAt(png, tinted.x, tinted.y), [0, 40, 40])).toBe(true);

@@ -69,6 +69,13 @@ const SHAPES: Shape[] = [
 /** Writes res/atlas/demo-0.png and res/manifest.json under outDir. */
 export function writeDemoRes(outDir: string): Manifest {
   const png = new PNG({ width: PAGE, height: PAGE });
+  // Clear pixels keep a white colour, as image tools leave them: drawn wrongly they show as white boxes.
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 255;
+    png.data[i + 1] = 255;
+    png.data[i + 2] = 255;
+    png.data[i + 3] = 0;
+  }
   const manifest: Manifest = { atlases: [{ file: "res/atlas/demo-0.png", width: PAGE, height: PAGE }], images: {}, sounds: {} };
   let cx = 0;
   let cy = 0;
