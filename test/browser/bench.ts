@@ -23,20 +23,22 @@ const pct = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)}%`;
 const framesSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __engineStats(): { frames: number } }).__engineStats().frames);
 
 /** Main-thread time of each frame drawn during the next few seconds. */
-async function frameTimes(page: Page, seconds: number): Promise<number[]> {
+async function frameTimes(page: Page, seconds: number): Promise<[number, number][]> {
   const start = await framesSoFar(page);
   await page.waitForTimeout(seconds * 1000);
   const n = (await framesSoFar(page)) - start;
-  return page.evaluate((k) => (window as unknown as { __frameTimes(n: number): number[] }).__frameTimes(k), n);
+  return page.evaluate((k) => (window as unknown as { __frameTimes(n: number): [number, number][] }).__frameTimes(k), n);
 }
 
-function report(label: string, times: number[]): void {
-  const s = times.slice().sort((a, b) => a - b);
-  const med = quantile(s, 0.5);
-  const p95 = quantile(s, 0.95);
-  console.log(
-    `${label.padEnd(22)} frames ${String(s.length).padStart(4)}  median ${med.toFixed(2)} ms (${pct(med)})  p95 ${p95.toFixed(2)} ms (${pct(p95)})`,
-  );
+function report(label: string, times: [number, number][]): void {
+  const line = (name: string, values: number[]) => {
+    const s = values.slice().sort((a, b) => a - b);
+    const med = quantile(s, 0.5);
+    const p95 = quantile(s, 0.95);
+    return `${name} median ${med.toFixed(2)} ms (${pct(med)}), p95 ${p95.toFixed(2)} ms (${pct(p95)})`;
+  };
+  console.log(`${label.padEnd(16)} ${String(times.length).padStart(4)} frames  ${line("whole frame", times.map((t) => t[0]))}`);
+  console.log(`${"".padEnd(16)}              ${line("without WebGL submission", times.map((t) => t[0] - t[1]))}`);
 }
 
 interface SamplingNode {
@@ -105,10 +107,10 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     const stats = await page.evaluate(() => (window as unknown as { __engineStats(): unknown }).__engineStats());
     console.log("stress scene:", JSON.stringify(stats));
-    report("unthrottled", await frameTimes(page, 5));
+    report("unthrottled", await frameTimes(page, 8));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.waitForTimeout(1000);
-    report("4x CPU throttle", await frameTimes(page, 6));
+    report("4x CPU throttle", await frameTimes(page, 10));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.waitForTimeout(500);
 

@@ -29,7 +29,7 @@ declare global {
   interface Window {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
-    __frameTimes?: (n: number) => number[];
+    __frameTimes?: (n: number) => [number, number][];
   }
 }
 
@@ -90,6 +90,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
 
   // Main-thread milliseconds of the latest frames, for the bench.
   const frameMs = new Float64Array(1024);
+  const submitMs = new Float64Array(1024);
   let frames = 0;
   const inspect = new URLSearchParams(location.search).get("inspect") === "1";
   if (inspect) {
@@ -113,9 +114,12 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       time: eng.time,
       frames,
     });
+    // The latest n frames: [total, of which WebGL submission] in milliseconds.
     window.__frameTimes = (n: number) => {
-      const out: number[] = [];
-      for (let i = Math.max(0, frames - Math.min(n, frameMs.length)); i < frames; i++) out.push(frameMs[i % frameMs.length]!);
+      const out: [number, number][] = [];
+      for (let i = Math.max(0, frames - Math.min(n, frameMs.length)); i < frames; i++) {
+        out.push([frameMs[i % frameMs.length]!, submitMs[i % frameMs.length]!]);
+      }
       return out;
     };
   }
@@ -125,6 +129,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       ? (dt) => {
           const t0 = performance.now();
           eng.step(dt);
+          submitMs[frames % frameMs.length] = renderer.submitMs;
           frameMs[frames++ % frameMs.length] = performance.now() - t0;
         }
       : (dt) => eng.step(dt),

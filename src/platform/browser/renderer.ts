@@ -156,6 +156,9 @@ export class PixiSceneRenderer implements Renderer {
     this.restoreCount++;
   }
 
+  /** Milliseconds the last frame spent handing the display tree to WebGL, for the bench. */
+  submitMs = 0;
+
   /** Live node views, for leak checks. */
   get viewCount(): number {
     return this.views.length;
@@ -173,7 +176,9 @@ export class PixiSceneRenderer implements Renderer {
       this.turnPage(b, tr.progress);
     }
     this.sweep(director);
+    const t0 = performance.now();
     this.pixi.render(this.stage);
+    this.submitMs = performance.now() - t0;
   }
 
   private showScenes(a: Node | null, b: Node | null): void {
