@@ -104,7 +104,18 @@ export async function buildPictures(): Promise<Manifest> {
   for (const name of readdirSync(atlasDir)) {
     if (!pageFiles.has(`res/atlas/${name}`)) unlinkSync(join(atlasDir, name));
   }
-  console.log(`atlas: ${pages.length} pages`);
+  const perGroup = new Map<string, { bytes: number; pages: number; file: number }>();
+  for (const p of pages) {
+    const group = p.rgba ? p.entry.file.replace(/^res\/atlas\/(.+)-\d+\.png$/, "$1") : p.entry.file;
+    const g = perGroup.get(group) ?? { bytes: 0, pages: 0, file: 0 };
+    g.bytes += p.entry.width * p.entry.height * 4;
+    g.pages++;
+    g.file += statSync(join(ROOT, p.entry.file)).size;
+    perGroup.set(group, g);
+  }
+  console.log(`atlas: ${pages.length} pages; decoded MB (download KB) per group:`);
+  for (const [g, v] of [...perGroup].sort())
+    console.log(`  ${g}: ${(v.bytes / 1048576).toFixed(1)} MB in ${v.pages} page(s) (${Math.round(v.file / 1024)} KB)`);
 
   const sounds: Manifest["sounds"] = {};
   for (const p of listMp3(join(ROOT, "res"))) {

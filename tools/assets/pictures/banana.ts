@@ -81,12 +81,13 @@ export function pictures(): PictureDef[] {
   out.push(pic("tree01.png", 300, 380, 1, palmTree));
   out.push(pic("tree02.png", 240, 320, 1, () => roundTree(240, 320, C.orange)));
 
-  const m = (prefix: string, poses: ReturnType<typeof idleLoop>, digits = 1) =>
-    monkeyFrames(`res/banana/${prefix}`, poses, { group: G, density: MONKEY_DENSITY, digits });
+  const m = (prefix: string, poses: ReturnType<typeof idleLoop>, digits = 1, shiftX = 0, shiftY = 0) =>
+    monkeyFrames(`res/banana/${prefix}`, poses, { group: G, density: MONKEY_DENSITY, digits, shiftX, shiftY });
   out.push(...m("monkey", idleLoop(6), 3));
   out.push(...m("monkey_eatting", eatBanana(32)));
   out.push(...m("fail/monkey_fail", headShake(29)));
-  out.push(...m("full/full", bellyPat(50)));
+  // The full monkey's picture stands 10 left and 2 lower than the others; the monkey itself stays put.
+  out.push(...m("full/full", bellyPat(50), 1, 10, 2));
   out.push(...m("success/monkey_success", cheerJumps(30, 10)));
   return out;
 }

@@ -6,18 +6,21 @@ import type { PictureDef } from "../../lib/types.ts";
 export const MONKEY_W = 240;
 export const MONKEY_H = 290;
 
-/** Frames of an animation as pictures "<prefix><i><ext>", numbered from 1. */
+/** Frames of an animation as pictures "<prefix><i>.png", numbered from 1; `shiftX`/`shiftY` (units, y up) move the monkey in the picture. */
 export function monkeyFrames(
   prefix: string,
   poses: MonkeyPose[],
-  o: { group: string; density: number; digits?: number },
+  o: { group: string; density: number; digits?: number; shiftX?: number; shiftY?: number },
 ): PictureDef[] {
+  // A shift moves the monkey inside its picture, for a picture the game places off the monkey's usual spot.
+  const gx = MONKEY_W / 2 + (o.shiftX ?? 0);
+  const gy = MONKEY_H - 12 - (o.shiftY ?? 0);
   return poses.map((p, i) => ({
     path: seqPath(prefix, i + 1, ".png", o.digits ?? 1),
     group: o.group,
     density: o.density,
     width: MONKEY_W,
     height: MONKEY_H,
-    svg: () => monkeyPicture(p, { width: MONKEY_W, height: MONKEY_H, groundY: MONKEY_H - 12 }),
+    svg: () => monkeyPicture(p, { width: MONKEY_W, height: MONKEY_H, groundX: gx, groundY: gy }),
   }));
 }
