@@ -1,0 +1,196 @@
+// The radish game through the real page: a whole game from the home entry to
+// the honour cup, with screenshots of a round, a pull, a refusal and the game
+// end at the design size and at a tall phone size.
+
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { NodeInfo } from "../../src/engine/inspect";
+import {
+  centre,
+  consoleLines,
+  cspViolations,
+  findNode,
+  type InspectView,
+  launchBrowser,
+  openPage,
+  pageErrors,
+  type Served,
+  screenshot,
+  serve,
+  tap,
+  waitForView,
+} from "./support";
+
+let browser: Browser;
+let server: Served;
+
+beforeAll(async () => {
+  server = await serve("dist");
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const shown = (prefix: string) => (n: NodeInfo) => n.visible && (n.picture ?? "").startsWith(prefix);
+
+/** The game's layer: the one holding the radish background. */
+function layer(v: InspectView): NodeInfo | null {
+  return findNode(v.scene, (n) => n.children.some((c) => c.picture === "res/radish/background.png"));
+}
+
+/** Pictures of the layer itself (not of the monkey's card) that show a path. */
+function pictures(v: InspectView, path: string): NodeInfo[] {
+  return layer(v)?.children.filter((c) => c.visible && c.picture === path) ?? [];
+}
+
+const radishes = (v: InspectView) => pictures(v, "res/radish/banana01.png");
+const decoys = (v: InspectView) => pictures(v, "res/radish/peach1.png");
+
+function goal(v: InspectView): number | null {
+  const card = findNode(layer(v), shown("res/radish/goal/"));
+  return card ? Number(/goal(\d)\.png$/.exec(card.picture!)![1]) : null;
+}
+
+function monkey(v: InspectView): string {
+  const kinds: [string, string][] = [
+    ["res/radish/monkey0", "idle"],
+    ["res/radish/monkey_eatting", "pulling"],
+    ["res/radish/fail/", "refusing"],
+    ["res/radish/success/", "cheering"],
+  ];
+  const l = layer(v);
+  return kinds
+    .filter(([p]) => l?.children.some(shown(p)))
+    .map(([, k]) => k)
+    .join();
+}
+
+/** The idle monkey stands at its home point, (w/2, h/2 + 90). */
+function atHome(v: InspectView): boolean {
+  const m = layer(v)?.children.find(shown("res/radish/monkey0"));
+  if (!m) return false;
+  const c = centre(m);
+  return Math.abs(c.x - v.scene!.box.width / 2) < 1 && Math.abs(c.y - 410) < 1;
+}
+
+async function tapNode(page: Page, n: NodeInfo): Promise<void> {
+  const c = centre(n);
+  await tap(page, c.x, c.y);
+}
+
+/** A round's first look: goal card on the idle monkey at home, nine spots, an empty box. */
+function roundReady(page: Page, round: number): Promise<InspectView> {
+  return waitForView(page, (v) => {
+    const p = findNode(layer(v), shown("res/radish/progress/"));
+    const inBox = layer(v)?.children.find((c) => c.zOrder === 49);
+    return (
+      p?.picture === `res/radish/progress/progress${round}.png` &&
+      goal(v) !== null &&
+      radishes(v).length === goal(v) &&
+      radishes(v).length + decoys(v).length === 9 &&
+      inBox?.picture === null &&
+      monkey(v) === "idle" &&
+      atHome(v)
+    );
+  });
+}
+
+describe.each([
+  { width: 1136, height: 640 },
+  { width: 2400, height: 1080 },
+])("a whole radish game at $width × $height", ({ width, height }) => {
+  it("plays from the home entry to the honour cup and back home", async () => {
+    const page = await openPage(browser, `${server.url}?inspect=1&os=android`, { width, height });
+    const missing: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+    });
+    // The browser asks for a favicon on its own; that request is not the game's.
+    const failedLoads: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) failedLoads.push(`${m.location().url} ${m.text()}`);
+    });
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    const entry = (v: InspectView) => findNode(v.scene, (n) => n.picture === "res/home/pullRadish_up.png");
+    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && entry(v) !== null);
+    await tapNode(page, entry(home)!);
+
+    const tag = `radish-${width}x${height}`;
+    const goals: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      let v = await roundReady(page, round);
+      const w = v.scene!.box.width;
+      const n = goal(v)!;
+      goals.push(n);
+      if (round === 0) {
+        // The layout: box bottom centre, the card above right of the monkey, spots in two rows.
+        const box = pictures(v, "res/radish/carrot/box.png")[0]!;
+        expect(centre(box).x).toBeCloseTo(w / 2, 0);
+        expect(centre(box).y).toBeCloseTo(640 / 11, 0);
+        const card = findNode(layer(v), shown("res/radish/goal/"))!;
+        expect(centre(card).x).toBeCloseTo(w / 2 + 180 * 0.7, 0);
+        expect(centre(card).y).toBeCloseTo(410 + 120 * 0.7, 0);
+        await screenshot(page, `${tag}-round`);
+
+        const decoy = decoys(v)[0];
+        if (decoy) {
+          await tapNode(page, decoy);
+          await waitForView(page, (x) => monkey(x) === "refusing");
+          // Well into the refusal.
+          await page.waitForTimeout(1500);
+          await screenshot(page, `${tag}-refusal`);
+          v = await waitForView(page, (x) => monkey(x) === "idle" && atHome(x), 10_000);
+        }
+      }
+      for (let k = 0; k < n; k++) {
+        const left = radishes(v).length;
+        // The lowest radish is the one the eye finds first.
+        const next = radishes(v).sort((a, b) => a.box.y - b.box.y)[0]!;
+        await tapNode(page, next);
+        v = await waitForView(page, (x) => monkey(x) === "pulling");
+        if (round === 0 && k === 0) {
+          await page.waitForTimeout(700);
+          await screenshot(page, `${tag}-pull`);
+        }
+        // Taps are judged again once the radish has taken off.
+        v = await waitForView(page, (x) => radishes(x).length === left - 1);
+        const inBox = (x: InspectView) => layer(x)?.children.find((c) => c.zOrder === 49)?.picture;
+        if (k < n - 1) v = await waitForView(page, (x) => inBox(x) === `res/radish/carrot/carrot${k + 1}.png`);
+      }
+    }
+    expect(new Set(goals).size).toBe(3);
+
+    const end = await waitForView(
+      page,
+      (v) => {
+        const cup = findNode(layer(v), shown("res/radish/HonorCup.png"));
+        return cup !== null && Math.abs(centre(cup).y - 320) < 1 && monkey(v) === "cheering";
+      },
+      15_000,
+    );
+    expect(radishes(end).concat(decoys(end))).toEqual([]);
+    expect(pictures(end, "res/radish/carrot/box.png")).toEqual([]);
+    const restart = findNode(end.scene, (n) => n.picture === "res/radish/restart_normal.png")!;
+    expect(restart.visible).toBe(true);
+    expect(findNode(layer(end), shown("res/radish/progress/"))!.picture).toBe("res/radish/progress/progress3.png");
+    await page.waitForTimeout(1000);
+    await screenshot(page, `${tag}-end`);
+
+    // The restart button starts round 0 again; the return button goes home.
+    await tapNode(page, restart);
+    await roundReady(page, 0);
+    const ret = findNode((await waitForView(page, () => true)).scene, (n) => n.picture === "res/radish/btnRetNormal.png")!;
+    await tapNode(page, ret);
+    await waitForView(page, (v) => v.depth === 1);
+
+    expect(missing).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    expect(failedLoads).toEqual([]);
+    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
+    await page.context().close();
+  });
+});
