@@ -1,0 +1,242 @@
+// The beginner shape game: each round asks for one shape of twelve, by voice,
+// silhouette and word; the child drags the matching one of four choices onto
+// the silhouette. After the last shape the monkey cheers and a replay button
+// starts again from the first.
+
+import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
+import { isFullScreenDevice } from "../ad_view/tools";
+import { leaveScene, onBackKey } from "../ad_view/util";
+import { widthRatio } from "../Config";
+import { engine, ImageButton, Layer, Menu, Scene, Sprite, type Vec2 } from "../engine";
+import {
+  addShapeDrag,
+  backToSlots,
+  fadeInAndPulse,
+  fadeInChoice,
+  fadeOut,
+  goalPicture,
+  PRIOR_RESOURCES,
+  priorChoicePicture,
+  SHAPE_NAMES,
+  ShapeMonkey,
+  ShapeSprite,
+  SOUND_FAIL,
+  SOUND_GREAT,
+  SOUND_SUCCESS,
+  setInput,
+  spokenName,
+  wordPicture,
+} from "./shape_common";
+
+export { ShapeSprite } from "./shape_common";
+
+/** The game's only layer. */
+export class PriorGameLayer extends Layer {
+  /** The catalogue, in order. */
+  readonly arry_shape_name: readonly string[] = SHAPE_NAMES;
+  /** Catalogue index of the shape asked in this round. */
+  n_cur_index = 0;
+  /** The silhouette; its name is the asked shape. */
+  readonly sprite_goal: ShapeSprite;
+  /** The asked shape's word. */
+  readonly sprite_goal_name: Sprite;
+  readonly sprite_shape_1: ShapeSprite;
+  readonly sprite_shape_2: ShapeSprite;
+  readonly sprite_shape_3: ShapeSprite;
+  readonly sprite_shape_4: ShapeSprite;
+  readonly sprite_monkey: Sprite;
+  readonly sprite_emission_animation: Sprite;
+  /** Shown when the game is won. */
+  readonly replay_menu_item: ImageButton;
+  /** The recommendation star of this screen. */
+  star_ad: StarAdLayer | null = null;
+  private readonly monkey_show: ShapeMonkey;
+  /** Slot centres 1 to 4: top left, bottom left, top right, bottom right. */
+  private readonly arry_slot_pos: Vec2[];
+
+  constructor() {
+    super();
+    const { width: w, height: h } = engine().winSize;
+    onBackKey(this, () => this.leave());
+
+    const background = this.addChild(new Sprite("res/shape/ShapeBack1.png"), 0);
+    background.setPosition(w / 2, h / 2);
+    background.scaleX = widthRatio;
+
+    const goalAt = { x: w / 7 + 10, y: h / 3 + 35 };
+    this.sprite_emission_animation = this.addChild(new Sprite("res/shape/Emission/Emission1.png"), 2);
+    this.sprite_emission_animation.setPosition(goalAt.x, goalAt.y);
+    this.sprite_emission_animation.visible = false;
+
+    const first = this.arry_shape_name[0]!;
+    this.sprite_goal = this.addChild(new ShapeSprite(goalPicture(first), first), 3);
+    this.sprite_goal.setPosition(goalAt.x, goalAt.y);
+
+    this.sprite_monkey = this.addChild(new Sprite("res/shape/normal/monkey_normal_1.png"), 4);
+    this.sprite_monkey.setPosition(w - 180, 180);
+
+    this.arry_slot_pos = [
+      { x: w / 2 - 120, y: h / 2 + 180 },
+      { x: w / 2 - 120, y: h / 2 - 50 },
+      { x: w / 2 + 130, y: h / 2 + 180 },
+      { x: w / 2 + 130, y: h / 2 - 50 },
+    ];
+    const choices = this.arry_slot_pos.map((p, i) => {
+      const c = this.addChild(new ShapeSprite(priorChoicePicture(first), first), 5 + i);
+      c.setPosition(p.x, p.y);
+      c.visible = false;
+      return c;
+    });
+    [this.sprite_shape_1, this.sprite_shape_2, this.sprite_shape_3, this.sprite_shape_4] = [
+      choices[0]!,
+      choices[1]!,
+      choices[2]!,
+      choices[3]!,
+    ];
+
+    this.sprite_goal_name = this.addChild(new Sprite(wordPicture(first)), 9);
+    this.sprite_goal_name.setPosition(w / 2, 70);
+
+    const back = new ImageButton("res/shape/RetBtnNormal.png", "res/shape/ReturnBtnHigh.png", () => this.leave());
+    back.setPosition(isFullScreenDevice() ? 170 : 70, h - 70);
+    this.replay_menu_item = new ImageButton("res/shape/RetryBtnNormal.png", "res/shape/RetryBtnHigh.png", () =>
+      this.replay(),
+    );
+    this.replay_menu_item.setPosition(w / 2, h / 2);
+    this.replay_menu_item.visible = false;
+    this.addChild(new Menu(back, this.replay_menu_item), 11);
+
+    this.monkey_show = new ShapeMonkey(this.sprite_monkey, this.sprite_emission_animation);
+    this.showNormalMonkey();
+
+    for (const c of choices) {
+      addShapeDrag(c, {
+        goal: this.sprite_goal,
+        dropped: (choice, right) => (right ? this.rightDrop(choice) : this.wrongDrop(choice)),
+        cancelled: (choice) => this.toSlot(choice),
+      });
+    }
+
+    this.reShuffleAGame(false);
+    this.star_ad = showStarAd(this, { x: w - 85, y: h - 150 });
+  }
+
+  /** The four choices, slot 1 first. */
+  get choices(): readonly ShapeSprite[] {
+    return [this.sprite_shape_1, this.sprite_shape_2, this.sprite_shape_3, this.sprite_shape_4];
+  }
+
+  /** Draws a round: the next shape, or the first one with `restart`. */
+  reShuffleAGame(restart: boolean): void {
+    setInput(true);
+    if (restart) {
+      this.replay_menu_item.visible = false;
+      this.n_cur_index = 0;
+    } else {
+      this.n_cur_index = (this.n_cur_index + 1) % this.arry_shape_name.length;
+    }
+    const i = this.n_cur_index;
+    const names = this.arry_shape_name;
+    backToSlots(this.choices, this.arry_slot_pos);
+
+    // r rotates the asked shape and the three after it through the slots.
+    const r = Math.floor(10 * engine().random.next()) % 4;
+    const asked = names[i]!;
+    this.sprite_goal.setPicture(goalPicture(asked));
+    this.sprite_goal.setShapeName(asked);
+    this.choices.forEach((c, k) => {
+      const name = names[(i + ((r + k) % 4)) % names.length]!;
+      c.setPicture(priorChoicePicture(name));
+      c.setShapeName(name);
+    });
+
+    this.sprite_goal_name.setPicture(wordPicture(asked));
+    engine().audio.playEffect(spokenName(asked));
+
+    for (const c of this.choices) fadeInChoice(c);
+    fadeInAndPulse(this.sprite_goal);
+    fadeInAndPulse(this.sprite_goal_name);
+  }
+
+  /** Idle monkey, without end; cuts the burst. */
+  showNormalMonkey(): void {
+    this.monkey_show.normal();
+  }
+
+  /** The wrong-answer monkey, then idle. */
+  showFailMoneky(): void {
+    this.monkey_show.fail();
+  }
+
+  /** The right-answer monkey, then the round end step. */
+  showSuccessMonkey(): void {
+    this.monkey_show.success(() => this.roundEnd());
+  }
+
+  /** The cheering monkey, without end; cuts the burst. */
+  showCheerMonkey(): void {
+    this.monkey_show.cheer();
+  }
+
+  /** The burst behind the goal. */
+  showEmissionAnimation(): void {
+    this.monkey_show.burst();
+  }
+
+  /** Input stays shut from here until the next round or the cheering. */
+  private rightDrop(_choice: ShapeSprite): void {
+    setInput(false);
+    this.showSuccessMonkey();
+    this.showEmissionAnimation();
+    engine().audio.playEffect(SOUND_GREAT);
+    for (const c of this.choices) fadeOut(c);
+    fadeOut(this.sprite_goal);
+    fadeOut(this.sprite_goal_name);
+  }
+
+  private wrongDrop(choice: ShapeSprite): void {
+    this.toSlot(choice);
+    engine().audio.playEffect(SOUND_FAIL);
+    this.showFailMoneky();
+  }
+
+  /** 1.5 s after the right drop: the next round, or the game is won after the last shape. */
+  private roundEnd(): void {
+    if (this.n_cur_index === this.arry_shape_name.length - 1) {
+      for (const c of this.choices) c.visible = false;
+      this.replay_menu_item.visible = true;
+      this.showCheerMonkey();
+      setInput(true);
+      engine().audio.playEffect(SOUND_SUCCESS);
+      return;
+    }
+    this.reShuffleAGame(false);
+    this.showNormalMonkey();
+  }
+
+  private replay(): void {
+    this.showNormalMonkey();
+    this.reShuffleAGame(true);
+  }
+
+  private toSlot(choice: ShapeSprite): void {
+    const p = this.arry_slot_pos[this.choices.indexOf(choice)]!;
+    choice.setPosition(p.x, p.y);
+  }
+
+  /** Back button and back key: neither stops sounds. */
+  private leave(): void {
+    leaveScene({ sound: "none", star: this.star_ad });
+    this.star_ad = null;
+  }
+}
+
+/** The scene the shape selection pushes for the beginner game. */
+export class PriorGameScene extends Scene {
+  override resources = [...PRIOR_RESOURCES];
+
+  constructor() {
+    super();
+    this.addChild(new PriorGameLayer());
+  }
+}
