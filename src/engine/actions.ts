@@ -3,6 +3,7 @@
 // Containers (sequence, spawn, repeat) drive their children through update(t), so a
 // long time step still runs every skipped child to its end state and callbacks.
 
+import { core } from "./context";
 import type { Node } from "./node";
 
 const EPS = 1e-9;
@@ -669,8 +670,24 @@ export class Animation {
     readonly restoreOriginalFrame = false,
   ) {}
 
+  private retains = 0;
+
   get duration(): number {
     return this.frames.length * this.delay;
+  }
+
+  /** Keeps one extra reference, as a layer caching the animation does (given up with release()). */
+  retain(): this {
+    if (this.retains === 0) core().retained.add(this);
+    this.retains++;
+    return this;
+  }
+
+  /** Gives up a reference taken with retain(). */
+  release(): void {
+    if (this.retains <= 0) return;
+    this.retains--;
+    if (this.retains === 0) core().retained.delete(this);
   }
 
   /** Numbered pictures: prefix + i (zero-padded to `pad`) + suffix, for i in from..to. */

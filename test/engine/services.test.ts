@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Animation } from "../../src/engine";
 import { ScriptedRandom } from "../../src/platform/headless";
 import { running } from "./setup";
 
@@ -86,6 +87,15 @@ describe("services", () => {
     expect(h.engine.retained.size).toBe(1);
     layer.release();
     layer.release();
+    expect(h.engine.retained.size).toBe(0);
+  });
+
+  it("a retained animation is counted until released", () => {
+    const { h } = running();
+    const ani = new Animation(["a.png"], 0.1).retain();
+    expect(h.engine.retained.has(ani)).toBe(true);
+    ani.release();
+    ani.release();
     expect(h.engine.retained.size).toBe(0);
   });
 });
