@@ -78,6 +78,11 @@ export class PageInput {
   private onMove(e: PointerEvent): void {
     if (!this.down.has(e.pointerId)) return;
     e.preventDefault();
+    // A held mouse keeps reporting outside the window; the touch ends where it left.
+    if (e.clientX < 0 || e.clientY < 0 || e.clientX >= window.innerWidth || e.clientY >= window.innerHeight) {
+      this.onUp(e, false);
+      return;
+    }
     this.mapper.toDesign(e.clientX, e.clientY, this.p);
     this.input.touchMoved(e.pointerId, this.p.x, this.p.y);
   }
