@@ -238,3 +238,60 @@ describe("engine demo page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe("pointer and keys of the page", () => {
+  let touch: Page;
+  const events = async () => {
+    const e = await touch.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
+    return e;
+  };
+
+  beforeAll(async () => {
+    touch = await openPage(browser, `${served.url}?inspect=1&scene=touch`, VIEWPORT);
+    await waitForView(touch, (v) => v.scene?.name === "touch" && !v.busy);
+  });
+
+  afterAll(async () => {
+    await touch?.close();
+  });
+
+  it("turns two fingers into two touches in design units, each with its own handler", async () => {
+    const cdp = await touch.context().newCDPSession(touch);
+    const a = await toPage(touch, 300, 200);
+    const b = await toPage(touch, 900, 400);
+    const b2 = await toPage(touch, 880, 420);
+    const pt = (p: { x: number; y: number }, id: number) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1), pt(b, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    const got = await events();
+    expect(got).toEqual(["L began 300,200", "R began 900,400", "R moved 880,420", "R ended 880,420", "L cancelled 300,200"]);
+  });
+
+  it("ends a mouse touch when the pointer leaves the window", async () => {
+    const a = await toPage(touch, 300, 200);
+    await touch.mouse.move(a.x, a.y);
+    await touch.mouse.down();
+    await touch.mouse.move(a.x + 10, a.y);
+    await touch.mouse.move(-5, a.y);
+    const got = await events();
+    expect(got[0]).toBe("L began 300,200");
+    expect(got.at(-1)).toMatch(/^L ended /);
+    await touch.mouse.up();
+    expect(await events()).toEqual([]);
+  });
+
+  it.each([
+    ["Escape", "back"],
+    ["Backspace", "back"],
+    ["F1", "menu"],
+    ["ContextMenu", "menu"],
+  ])("%s is the %s key, acting on release", async (key, name) => {
+    await touch.keyboard.down(key);
+    expect(await events()).toEqual([]);
+    await touch.keyboard.up(key);
+    expect(await events()).toEqual([`key ${name}`]);
+  });
+});

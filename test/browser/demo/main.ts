@@ -117,8 +117,40 @@ class StressScene extends Scene {
   }
 }
 
+/** Two halves that log what touches and keys reach them into window.__events. */
+class TouchScene extends Scene {
+  constructor(eng: Engine) {
+    super();
+    this.name = "touch";
+    const log: string[] = [];
+    (window as unknown as { __events: string[] }).__events = log;
+    const w = eng.winSize.width;
+    const at = (t: { x: number; y: number }) => `${Math.round(t.x)},${Math.round(t.y)}`;
+    for (const [side, x] of [
+      ["L", 0],
+      ["R", w / 2],
+    ] as const) {
+      const half = this.addChild(new ColorLayer(side === "L" ? 200 : 120, 120, 200, 255, w / 2, 640));
+      half.name = side;
+      half.setPosition(x, 0);
+      half.addTouchHandler({
+        onBegan: (t) => {
+          if (!half.containsWorldPoint(t.x, t.y)) return false;
+          log.push(`${side} began ${at(t)}`);
+          return true;
+        },
+        onMoved: (t) => log.push(`${side} moved ${at(t)}`),
+        onEnded: (t) => log.push(`${side} ended ${at(t)}`),
+        onCancelled: (t) => log.push(`${side} cancelled ${at(t)}`),
+      });
+    }
+    this.addKeyHandler({ onKeyReleased: (key) => log.push(`key ${key}`) });
+  }
+}
+
 const params = new URLSearchParams(location.search);
 startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng) => {
   const scene = params.get("scene");
-  eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
+  if (scene === "touch") eng.director.runWithScene(new TouchScene(eng));
+  else eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
 });
