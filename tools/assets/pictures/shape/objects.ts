@@ -689,22 +689,26 @@ function tent(): string {
 }
 
 function sandwich(): string {
+  // a sandwich cut corner to corner, seen from the front: crust, soft bread, and the filling at the cut
   const t: Pt[] = [
-    [CX - 60, 12],
+    [CX - 60, 10],
     [CX + 60, OBJ_H - 8],
     [CX - 60, OBJ_H - 8],
   ];
   const inner: Pt[] = [
-    [CX - 50, 32],
-    [CX + 34, OBJ_H - 16],
-    [CX - 50, OBJ_H - 16],
+    [CX - 51, 30],
+    [CX + 36, OBJ_H - 16],
+    [CX - 51, OBJ_H - 16],
   ];
   return (
-    path(polyD(t), ink("#e7b36a")) +
-    path(polyD(inner), `fill="#fff3d6"`) +
-    path(`M${CX - 50} 58 Q${CX - 30} 52 ${CX - 22} 62 T${CX + 6} 72 L${CX + 34} ${OBJ_H - 16} H${CX - 50} Z`, `fill="${HUE.green}" opacity="0.0"`) +
-    path(`M${CX - 50} 60 q8 -6 14 2 t14 4 t14 6 t12 8`, line(HUE.green, 5)) +
-    path(`M${CX - 44} 76 q6 -4 12 0 t12 2 t12 4`, line(HUE.red, 6))
+    path(polyD(t), ink("#e2a65e")) +
+    path(polyD(inner), `fill="#fff1cf"`) +
+    path(`M${CX - 58} 16 L${CX + 54} ${OBJ_H - 10}`, line("#7cc957", 14)) +
+    path(`M${CX - 54} 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10`, `fill="none" stroke="#4f9e34" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"`) +
+    path(polyD(t), `fill="none" stroke="${INK}" stroke-width="${S}" stroke-linejoin="round"`) +
+    circle(CX - 34, 76, 3, `fill="#ecd2a2"`) +
+    circle(CX - 20, 92, 3, `fill="#ecd2a2"`) +
+    circle(CX - 40, 96, 3, `fill="#ecd2a2"`)
   );
 }
 

@@ -402,18 +402,40 @@ function cloud(x: number, y: number, s: number): string {
   return `<g transform="translate(${x} ${y}) scale(${s})" opacity="0.85"><circle cx="0" cy="0" r="26" fill="#fff"/><circle cx="30" cy="-10" r="32" fill="#fff"/><circle cx="62" cy="2" r="24" fill="#fff"/><rect x="0" y="0" width="62" height="24" fill="#fff"/></g>`;
 }
 
+/** Party bunting hanging across the top of a wall. */
+function bunting(y: number): string {
+  const cols = [C.red, C.banana, C.blue, C.green, C.purple, C.orange];
+  let flags = `<path d="M-10 ${y} Q${BG_W / 2} ${y + 50} ${BG_W + 10} ${y}" fill="none" stroke="${C.outline}" stroke-width="3" opacity="0.5"/>`;
+  for (let i = 0; i < 19; i++) {
+    const x = 20 + i * 60;
+    const u = x / BG_W;
+    const yy = y + 50 * 2 * u * (1 - u) * 2 * 0.5 + 2;
+    flags += `<path d="M${f(x - 20)} ${f(yy)} L${f(x + 20)} ${f(yy)} L${f(x)} ${f(yy + 34)} Z" fill="${light(cols[i % cols.length], 0.25)}" opacity="0.8"/>`;
+  }
+  return flags;
+}
+
+function windowView(x: number, y: number, w: number, h: number): string {
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="14" fill="#bfe6ff" stroke="#ffffff" stroke-width="12"/>` +
+    circle(x + w * 0.72, y + h * 0.32, 20, `fill="${C.banana}" opacity="0.9"`) +
+    `<path d="M${x + 6} ${y + h * 0.78} Q${x + w * 0.4} ${y + h * 0.56} ${x + w - 6} ${y + h * 0.74} V${y + h - 6} H${x + 6} Z" fill="${C.hill}"/>` +
+    `<path d="M${x + w / 2} ${y} V${y + h} M${x} ${y + h / 2} H${x + w}" stroke="#ffffff" stroke-width="8"/>`
+  );
+}
+
 export function selectBackground(): string {
-  return wall("#ffeccc", "#ffffff", "#e9c08e", cloud(120, 100, 1.2) + cloud(900, 80, 1) + path(heartD(560, 80, 40, 36), `fill="${HUE.pink}" opacity="0.35"`));
+  return wall("#ffeccc", "#ffffff", "#e9c08e", bunting(6) + cloud(120, 130, 1.2) + cloud(900, 120, 1));
 }
 
 export function animalBackground(): string {
-  return wall("#d7f0ff", "#ffffff", "#bfe3a6", cloud(420, 70, 1) + cloud(700, 120, 0.8));
+  return wall("#d7f0ff", "#ffffff", "#bfe3a6", bunting(4) + windowView(470, 60, 190, 150));
 }
 
 export function motherBackground(): string {
   let hearts = "";
   for (let i = 0; i < 9; i++) hearts += path(heartD(80 + ((i * 137) % 1000), 60 + ((i * 71) % 300), 34, 30), `fill="${HUE.pink}" opacity="0.25"`);
-  return wall("#ffe3ee", "#ffffff", "#f5d0a9", hearts);
+  return wall("#ffe3ee", "#ffffff", "#f5d0a9", hearts + bunting(4));
 }
 
 /** Number input: a card in the middle with the mother, a heart and the field the number is written into. */
