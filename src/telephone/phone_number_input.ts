@@ -1,0 +1,124 @@
+// The mother number input: a one-row keypad, the number field, confirm and
+// skip. A confirmed number is kept in local storage for the next visit; it
+// never leaves the device and is never written to the log.
+
+import { isFullScreenDevice } from "../ad_view/tools";
+import { leaveScene, onBackKey } from "../ad_view/util";
+import { widthRatio } from "../Config";
+import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
+import {
+  digitKeyPictures,
+  digitVoice,
+  MAX_DIGITS,
+  PHONE_RESOURCES,
+  phoneDigitLabel,
+  ScreenEffects,
+} from "./phone_animal";
+import { PhoneMotherScene } from "./phone_mother";
+
+/** Storage key of the mother's number. */
+export const KEY_PHONE_NUMBER_MOTHER = "phone_number_mother";
+
+/** Keys of the one-row keypad, left to right. */
+const KEY_ROW = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+const KEY_SCALE = 0.8;
+
+/**
+ * The stored number, or empty. Storage can be changed outside the game, and
+ * the field can only draw digits: anything but 0 to 11 digits counts as absent.
+ */
+export function storedMotherNumber(): string {
+  const v = engine().storage.getItem(KEY_PHONE_NUMBER_MOTHER);
+  return v !== null && /^[0-9]{0,11}$/.test(v) ? v : "";
+}
+
+/** The number input's only layer. */
+export class PhoneNumInputLayer extends Layer {
+  /** The number being typed, 0 to 11 digits. */
+  str_phone_number: string;
+  /** Shows the number. */
+  readonly label_phone_input: DigitLabel;
+  readonly sprite_background: Sprite;
+  /** Every button of the screen, shifted right on full-screen devices. */
+  readonly menu_buttons: Menu;
+  private readonly effects = new ScreenEffects();
+
+  constructor() {
+    super();
+    this.name = "PhoneNumInputLayer";
+    const { width: w, height: h } = engine().winSize;
+
+    this.sprite_background = this.addChild(new Sprite("res/telephone/phone_input_background.png"), 0);
+    this.sprite_background.setPosition(w / 2, h / 2);
+    this.sprite_background.scaleX = widthRatio;
+
+    const buttons: ImageButton[] = [];
+    const add = (normal: string, pressed: string, x: number, y: number, tapped: () => void, scale = 1) => {
+      const b = new ImageButton(normal, pressed, () => tapped());
+      b.setPosition(x, y);
+      b.setScale(scale);
+      buttons.push(b);
+    };
+    add("res/telephone/backward_normal.png", "res/telephone/backward_high.png", 70, h - 70, () => this.leave());
+    add("res/telephone/ok_normal.png", "res/telephone/ok_down.png", (w * 2) / 3 - 20, h / 2 - 130, () => this.confirm());
+    add("res/telephone/skip_normal.png", "res/telephone/skip_high.png", w / 3 + 20, h / 2 - 130, () => this.skip());
+    KEY_ROW.forEach((d, i) => {
+      const p = digitKeyPictures(d);
+      add(p.normal, p.pressed, 70 + 100 * i, 70, () => this.pressDigit(d), KEY_SCALE);
+    });
+    add("res/telephone/delete_normal.png", "res/telephone/delete_high.png", 1070, 70, () => this.deleteDigit(), KEY_SCALE);
+    this.menu_buttons = this.addChild(new Menu(...buttons), 2);
+    this.menu_buttons.setPosition(isFullScreenDevice() ? 100 : 0, 0);
+
+    this.str_phone_number = storedMotherNumber();
+    this.label_phone_input = this.addChild(phoneDigitLabel(this.str_phone_number, w / 2 - 6, h / 2 - 28), 15);
+
+    onBackKey(this, () => this.leave());
+  }
+
+  /** A digit key: its voice, then the digit appended; nothing past 11 digits. */
+  pressDigit(d: number): void {
+    if (this.str_phone_number.length >= MAX_DIGITS) return;
+    this.effects.play(digitVoice(d));
+    this.str_phone_number += String(d);
+    this.label_phone_input.text = this.str_phone_number;
+  }
+
+  /** The delete key: drops the last digit. */
+  deleteDigit(): void {
+    if (this.str_phone_number === "") return;
+    this.str_phone_number = this.str_phone_number.slice(0, -1);
+    this.label_phone_input.text = this.str_phone_number;
+  }
+
+  /** Keeps the typed number (also an empty one) and opens the mother phone with it. */
+  confirm(): void {
+    engine().storage.setItem(KEY_PHONE_NUMBER_MOTHER, this.str_phone_number);
+    engine().director.pushScene(new PhoneMotherScene(this.str_phone_number));
+  }
+
+  /** Opens the mother phone without a number; the stored one stays as it was. */
+  skip(): void {
+    engine().director.pushScene(new PhoneMotherScene(""));
+  }
+
+  /** The digit voices end with the screen, covered or left; the music plays on. */
+  override onDisappearing(): void {
+    this.effects.stopAll();
+  }
+
+  /** Back to the selection screen; the music plays on. */
+  private leave(): void {
+    leaveScene({ sound: "none" });
+  }
+}
+
+/** The scene the selection screen pushes before the mother phone. */
+export class PhoneNumInputScene extends Scene {
+  override resources = PHONE_RESOURCES;
+
+  constructor() {
+    super();
+    this.addChild(new PhoneNumInputLayer());
+  }
+}
