@@ -295,3 +295,66 @@ describe("pointer and keys of the page", () => {
     expect(await events()).toEqual([`key ${name}`]);
   });
 });
+
+describe("page services", () => {
+  type Eng = import("../../src/engine").Engine;
+  let svc: Page;
+
+  beforeAll(async () => {
+    svc = await openPage(browser, `${served.url}?inspect=1&scene=touch`, VIEWPORT);
+    await waitForView(svc, (v) => v.scene?.name === "touch" && !v.busy);
+    // A request that never gets an answer, for the timeout.
+    await svc.route("**/never", () => {});
+  });
+
+  afterAll(async () => {
+    await svc?.close();
+  });
+
+  it("storage keeps texts, and a write over the quota is logged and not kept instead of throwing", async () => {
+    const r = await svc.evaluate(() => {
+      const s = (window as unknown as { __demoEngine: Eng }).__demoEngine.storage;
+      s.setItem("phone_number_mother", "13800000000");
+      const kept = s.getItem("phone_number_mother");
+      s.setItem("big", "x".repeat(12_000_000));
+      const big = s.getItem("big");
+      s.removeItem("phone_number_mother");
+      return { kept, big, gone: s.getItem("phone_number_mother") };
+    });
+    expect(r).toEqual({ kept: "13800000000", big: null, gone: null });
+    expect(consoleLines(svc).filter((l) => l.startsWith('error storage: could not keep "big"'))).toHaveLength(1);
+  });
+
+  it.each([
+    ["an answer", "res/manifest.json", 5, 200, '"atlases"'],
+    ["a missing file", "res/nothing.json", 5, 404, ""],
+    ["no server", "http://127.0.0.1:9/x", 5, 0, ""],
+    ["a timeout", "never", 0.5, 0, ""],
+  ])("HTTP GET gives the status and body for %s", async (_case, url, timeout, status, body) => {
+    const r = await svc.evaluate(
+      ([u, t]) =>
+        new Promise<{ status: number; body: string }>((ok) =>
+          (window as unknown as { __demoEngine: Eng }).__demoEngine.http.get(u as string, t as number, ok),
+        ),
+      [url, timeout] as const,
+    );
+    expect(r.status).toBe(status);
+    expect(r.body).toContain(body);
+  });
+
+  it.each([
+    ["a picture", "res/atlas/demo-0.png", { width: 512, height: 512 }],
+    ["a missing picture", "res/none.png", null],
+  ])("remote pictures: %s", async (_case, url, size) => {
+    const r = await svc.evaluate(
+      (u) =>
+        new Promise<unknown>((ok) =>
+          (window as unknown as { __demoEngine: Eng }).__demoEngine.remoteImages.load(u, (img) =>
+            ok(img === null ? null : { width: img.width, height: img.height }),
+          ),
+        ),
+      url,
+    );
+    expect(r).toEqual(size);
+  });
+});

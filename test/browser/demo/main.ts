@@ -150,6 +150,8 @@ class TouchScene extends Scene {
 
 const params = new URLSearchParams(location.search);
 startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng) => {
+  // The tests reach the page services through it.
+  (window as unknown as { __demoEngine: Engine }).__demoEngine = eng;
   const scene = params.get("scene");
   if (scene === "touch") eng.director.runWithScene(new TouchScene(eng));
   else eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
