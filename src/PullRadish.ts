@@ -194,6 +194,7 @@ export class RadishLayer extends Layer {
     this.sprite_carrotInBox = this.addChild(new Sprite(), RADISHES_IN_BOX_Z);
     this.sprite_carrotInBox.setPosition(w / 2 + 20, h / 11 + 70);
 
+    // At 180 on every device: on full-screen devices the return button (170) covers most of it.
     this.sprite_progress = this.addChild(new Sprite(this.progressPath(this.cur_game_index)), 12);
     this.sprite_progress.setPosition(180, h - 70);
 
