@@ -126,13 +126,18 @@ describe.each([
         const m = findNode(v.scene, shown("res/banana/monkey0"))!;
         expect(centre(m).x).toBeCloseTo(w / 2, 0);
         expect(fruits(v, "banana")).toHaveLength(goals[0]!);
+        // After the card's pulse and the star's growth.
+        await page.waitForTimeout(1100);
         await screenshot(page, `${tag}-round`);
       }
       const peach = fruits(v, "peach")[0];
       if (!refused && peach) {
         await tapNode(page, peach);
         v = await waitForView(page, (x) => monkey(x).join() === "refusing");
+        // Into the head shake.
+        await page.waitForTimeout(1500);
         await screenshot(page, `${tag}-refusal`);
+        v = await waitForView(page, () => true);
         refused = true;
       }
       for (const b of fruits(v, "banana")) await tapNode(page, b);
