@@ -33,30 +33,3 @@ export function loadManifest(): Manifest {
 export function headless(opts: Partial<HeadlessOptions> = {}): Headless {
   return new Headless({ manifest: loadManifest(), ...opts });
 }
-
-/** A plausible length in seconds for a listed sound the manifest does not hold yet. */
-function plausibleDuration(path: string): number {
-  if (/background|bg|music/i.test(path)) return 60;
-  if (/success|great/i.test(path)) return 2.5;
-  return 1;
-}
-
-/**
- * The real manifest, plus every sound of the resource list that it lacks
- * (with a plausible length), for games whose sounds have not landed yet.
- */
-export function manifestWithListedSounds(listPath = "/work/shared/res-list.txt"): Manifest {
-  const real = loadManifest();
-  const sounds = { ...real.sounds };
-  let list: string[] = [];
-  try {
-    list = readFileSync(listPath, "utf8").split("\n");
-  } catch {
-    // Without the list the manifest stays as the pipeline wrote it.
-  }
-  for (const line of list) {
-    const p = line.trim();
-    if (p.endsWith(".mp3") && !Object.hasOwn(sounds, p)) sounds[p] = { duration: plausibleDuration(p) };
-  }
-  return { ...real, sounds };
-}
