@@ -195,7 +195,9 @@ export class PhoneBoardLayer extends Layer {
       head.setPosition(left, h - HEAD_DROP[i]!);
       this.arry_heads.push(head);
     });
-    book.entries.forEach((entry, i) => this.addListNumber(i, entry.number, full ? 230 : 130, h - NUMBER_DROP[i]!));
+    book.entries.forEach((entry, i) => {
+      this.addListNumber(i, entry.number, full ? 230 : 130, h - NUMBER_DROP[i]!);
+    });
 
     this.sprite_monkey = this.addChild(new Sprite("res/telephone/waiting/monkey_normal_1.png"), 16);
     this.sprite_monkey.setPosition(w / 2 - 15, h / 2 - 50);
@@ -253,7 +255,9 @@ export class PhoneBoardLayer extends Layer {
     this.sprite_highlight.visible = false;
     this.sprite_dailing.visible = false;
     this.sprite_phone.visible = true;
-    this.arry_heads.forEach((head, i) => head.setPicture(this.book.entries[i]!.head));
+    this.arry_heads.forEach((head, i) => {
+      head.setPicture(this.book.entries[i]!.head);
+    });
     playFrames(this.sprite_monkey, this.frames.normal, "forever");
   }
 

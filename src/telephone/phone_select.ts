@@ -2,7 +2,7 @@
 // number input), a ringing telephone and a ring tone that sounds whenever the
 // screen shows.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "../ad_view/StarAd";
+import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
 import { isFullScreenDevice } from "../ad_view/tools";
 import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames } from "../ad_view/util";
 import { widthRatio } from "../Config";
