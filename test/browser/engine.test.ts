@@ -358,3 +358,47 @@ describe("page services", () => {
     expect(r).toEqual(size);
   });
 });
+
+describe("page sound", () => {
+  type Eng = import("../../src/engine").Engine;
+  let snd: Page;
+  const state = () =>
+    snd.evaluate(() => {
+      const w = window as unknown as { __demoEngine: Eng; Howler?: { ctx?: AudioContext } };
+      return { ctx: w.Howler?.ctx?.state ?? "none", music: w.__demoEngine.audio.isMusicPlaying() };
+    });
+  const setHidden = (hidden: boolean) =>
+    snd.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+
+  beforeAll(async () => {
+    snd = await openPage(browser, `${served.url}?inspect=1&scene=touch`, VIEWPORT);
+    await waitForView(snd, (v) => v.scene?.name === "touch" && !v.busy);
+  });
+
+  afterAll(async () => {
+    await snd?.close();
+  });
+
+  it("plays looping music, pauses everything while the page is hidden, resumes when it shows, and a touch resumes a suspended context", async () => {
+    await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audio.playMusic("res/demo/tone.wav"));
+    await snd.waitForFunction(() => (window as unknown as { Howler?: { ctx?: AudioContext } }).Howler?.ctx?.state === "running");
+    expect(await state()).toEqual({ ctx: "running", music: true });
+
+    await setHidden(true);
+    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "suspended");
+    await setHidden(false);
+    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running");
+    expect((await state()).music).toBe(true);
+
+    await snd.evaluate(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.suspend());
+    await tap(snd, 300, 300);
+    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running");
+
+    await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audioEngine.stopAll());
+    expect((await state()).music).toBe(false);
+  });
+});

@@ -66,7 +66,28 @@ const SHAPES: Shape[] = [
   ),
 ];
 
-/** Writes res/atlas/demo-0.png and res/manifest.json under outDir. */
+/** A mono 16-bit WAV of a soft tone. */
+function tone(seconds: number, hz: number): Buffer {
+  const rate = 8000;
+  const n = Math.round(seconds * rate);
+  const b = Buffer.alloc(44 + n * 2);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
+  return b;
+}
+
+/** Writes res/atlas/demo-0.png, res/demo/tone.wav and res/manifest.json under outDir. */
 export function writeDemoRes(outDir: string): Manifest {
   const png = new PNG({ width: PAGE, height: PAGE });
   // Clear pixels keep a white colour, as image tools leave them: drawn wrongly they show as white boxes.
@@ -104,6 +125,9 @@ export function writeDemoRes(outDir: string): Manifest {
   }
   mkdirSync(join(outDir, "res", "atlas"), { recursive: true });
   writeFileSync(join(outDir, "res", "atlas", "demo-0.png"), PNG.sync.write(png));
+  mkdirSync(join(outDir, "res", "demo"), { recursive: true });
+  writeFileSync(join(outDir, "res", "demo", "tone.wav"), tone(2, 440));
+  manifest.sounds["res/demo/tone.wav"] = { duration: 2 };
   writeFileSync(join(outDir, "res", "manifest.json"), JSON.stringify(manifest));
   return manifest;
 }
