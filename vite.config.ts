@@ -25,7 +25,13 @@ export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? "").split("?")[0]!);
-        if (!path.startsWith("/res/") || path.endsWith(".md")) return next();
+        if (!path.startsWith("/res/")) return next();
+        if (path.endsWith(".md")) {
+          // Notes stay out of the game, in dev as in the build.
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
         const file = join(resDir, path.slice("/res/".length));
         if (!file.startsWith(resDir) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
