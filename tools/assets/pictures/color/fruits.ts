@@ -193,7 +193,7 @@ function grapes(): string {
 
 function strawberry(): string {
   const sil: Pt[] = [
-    [80, 6], [40, 60], [8, 106], [40, 118], [76, 134], [116, 134], [160, 96], [166, 66], [152, 30], [108, 22],
+    [80, 6], [40, 60], [10, 106], [42, 112], [76, 132], [116, 134], [160, 96], [166, 66], [152, 30], [108, 22],
   ];
   const d = smooth(sil, 3);
   let seeds = "";
@@ -208,11 +208,13 @@ function strawberry(): string {
     `<g clip-path="url(#sclip)">${path(`M170 60 C160 110 120 140 60 140 L170 140 Z`, `fill="${SH}"`)}</g>` +
     path(d, `fill="none" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`) +
     seeds +
+    `<g transform="translate(4 14)">` +
     path(
       `M126 48 L88 26 L114 24 L108 4 L134 22 L150 8 L150 30 L174 40 L156 54 L168 76 L146 66 L150 94 L132 72 L116 84 Z`,
       `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
     ) +
     inkLine(`M140 36 L156 18`, 5) +
+    "</g>" +
     ellipse(60, 70, 6, 13, `fill="#ffffff" transform="rotate(40 60 70)"`)
   );
 }
