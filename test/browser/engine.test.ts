@@ -106,6 +106,14 @@ describe("engine demo page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("logs an atlas page that cannot load once and draws its picture blank", async () => {
+    const lines = consoleLines(page).filter((l) => l.startsWith('error pages: cannot load "res/atlas/missing-0.png"'));
+    expect(lines).toHaveLength(1);
+    const png = await screenshot(page, "engine-demo-home");
+    const ghost = centre(named(await inspect(page), "ghost")!);
+    expect(near(await colourAt(png, ghost.x, ghost.y), [250, 236, 200], 8)).toBe(true);
+  });
+
   it("logs a sound that fails to load once and goes on", async () => {
     const deadline = Date.now() + 5000;
     const failed = () => consoleLines(page).filter((l) => l.includes('audio: cannot load "res/demo/missing.mp3"'));

@@ -52,6 +52,9 @@ class HomeScene extends Scene {
     const star = layer.addChild(new Sprite("res/demo/star.png"));
     star.name = "star";
     star.setPosition(400, 400);
+    const ghost = layer.addChild(new Sprite("res/demo/ghost.png"));
+    ghost.name = "ghost";
+    ghost.setPosition(400, 200);
     const tinted = layer.addChild(new Sprite("res/demo/ball.png"));
     tinted.name = "tinted";
     tinted.setPosition(200, 200);
