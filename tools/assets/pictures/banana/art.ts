@@ -213,9 +213,12 @@ export function goalCard(n: number, item: (x: number, y: number, s: number) => s
     const r = Math.floor(i / cols);
     const inRow = Math.min(cols, n - r * cols);
     const c = i % cols;
-    const x = 70 + (c - (inRow - 1) / 2) * 38;
-    const y = 110 + (r - (rows - 1) / 2) * 30;
-    items += item(x, y, rows > 2 ? 0.3 : 0.34);
+    // Few items are drawn bigger; rows of three always fit the card.
+    const size = n === 1 ? 0.6 : n === 2 ? 0.46 : rows > 2 ? 0.3 : 0.36;
+    const gap = n <= 2 ? 52 : 38;
+    const x = 70 + (c - (inRow - 1) / 2) * gap;
+    const y = 110 + (r - (rows - 1) / 2) * (rows > 2 ? 33 : 40);
+    items += item(x, y, size);
   }
   return svgDoc(
     140,
@@ -233,9 +236,17 @@ export function miniBanana(x: number, y: number, s: number): string {
   return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(s)})">${banana(3 / s, false)}</g>`;
 }
 
-/** A mini radish for goal cards. */
+/** A mini radish for goal cards: a round bulb with short leaves, compact so rows of three stay apart. */
 export function miniRadish(x: number, y: number, s: number): string {
-  return `<g transform="translate(${f(x)} ${f(y + 2)}) scale(${f(s * 0.95)})">${radish(1, 3 / (s * 0.95))}</g>`;
+  const o = 3 / (s * 1.1);
+  return (
+    `<g transform="translate(${f(x)} ${f(y + 2)}) scale(${f(s * 1.1)})">` +
+    `<path d="M-4,-18 C-20,-30 -22,-44 -12,-44 C-4,-44 -2,-30 -2,-20Z" fill="${C.leaf}" ${ol(o)}/>` +
+    `<path d="M4,-18 C20,-30 22,-44 12,-44 C4,-44 2,-30 2,-20Z" fill="${C.leafDark}" ${ol(o)}/>` +
+    `<path d="M0,-22 C-20,-22 -26,-4 -18,10 C-12,18 -4,20 0,30 C4,20 12,18 18,10 C26,-4 20,-22 0,-22Z" fill="${C.radish}" ${ol(o)}/>` +
+    `<path d="M-18,10 C-12,18 -4,20 0,30 C4,20 12,18 18,10 C8,16 -8,16 -18,10Z" fill="${C.radishRoot}"/>` +
+    `</g>`
+  );
 }
 
 /** Progress through the three rounds: `done` gold stars, the rest pale dashed outlines; 122 × 52. */
