@@ -56,7 +56,7 @@ describe("the phone list", () => {
   it("shows the four drawn numbers beside their animals, 1 to 5 digits", () => {
     const rig = openAnimal([0, 7, 4321, 99999]);
     expect(rig.listTexts()).toEqual(["0", "7", "4321", "99999"]);
-    ANIMALS.forEach((a, i) => expect(head(rig, i).picturePath()).toBe(`res/telephone/${a}_head_normal.png`));
+    expect([0, 1, 2, 3].map((i) => head(rig, i).picturePath())).toEqual(ANIMALS.map((a) => `res/telephone/${a}_head_normal.png`));
   });
 
   it("draws numbers below 100000 for each visit and keeps them for the visit", () => {
@@ -120,8 +120,8 @@ describe("dialling", () => {
     expect(rig.typed()).toBe("");
     expect(highlight(rig).visible).toBe(true);
     expect([highlight(rig).x, highlight(rig).y]).toEqual([150, HIGHLIGHT_Y[called]]);
-    ANIMALS.forEach((a, i) =>
-      expect(head(rig, i).picturePath()).toBe(`res/telephone/${a}_head_${i === called ? "01" : "normal"}.png`),
+    expect([0, 1, 2, 3].map((i) => head(rig, i).picturePath())).toEqual(
+      ANIMALS.map((a, i) => `res/telephone/${a}_head_${i === called ? "01" : "normal"}.png`),
     );
     expect(telephone(rig).visible).toBe(false);
     expect(dialling(rig).visible).toBe(true);

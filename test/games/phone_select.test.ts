@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { Sprite } from "../../src/engine";
+import type { Sprite } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
 import { FRAME, findAll, MUSIC, PhoneRig, RING } from "./phone_helpers";
 
