@@ -6,8 +6,8 @@ import { loadRecommendations } from "../../src/ad_view/AdConfig";
 import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
 import { Headless } from "../../src/platform/headless";
-import { PriorGameLayer, PriorGameScene } from "../../src/shape/prior_game";
-import { SeniorGameLayer, SeniorGameScene } from "../../src/shape/senior_game";
+import { type PriorGameLayer, PriorGameScene } from "../../src/shape/prior_game";
+import { type SeniorGameLayer, SeniorGameScene } from "../../src/shape/senior_game";
 import type { ShapeSprite } from "../../src/shape/shape_common";
 import { loadManifest } from "../support/fixture";
 
