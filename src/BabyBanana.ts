@@ -6,6 +6,7 @@ import { closeStarAd, type StarAdLayer, showStarAd } from "./ad_view/StarAd";
 import { isFullScreenDevice, resPath } from "./ad_view/tools";
 import {
   buttonMenu,
+  driftCloud,
   type FrameSpec,
   frameAnimations,
   leaveScene,
@@ -23,10 +24,8 @@ import {
   Hide,
   type ImageButton,
   Layer,
-  MoveBy,
   MoveTo,
   Node,
-  RepeatForever,
   ScaleTo,
   Scene,
   Sequence,
@@ -376,7 +375,7 @@ export class BabyBananaLayer extends Layer {
     const w = engine().winSize.width;
     const cloud = this.addChild(new Sprite(path), z);
     cloud.setPosition(x, y);
-    cloud.runAction(new RepeatForever(new Sequence([new MoveBy(90, w, 0), new MoveBy(0, -w, 0)])));
+    driftCloud(cloud, w, 90);
   }
 
   private progressPath(i: number): string {
