@@ -122,9 +122,11 @@ describe("engine demo page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it and frees its views", async () => {
-    const views = () => page.evaluate(() => (window as unknown as { __engineStats(): { views: number } }).__engineStats().views);
+  it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it and frees its views and atlas page", async () => {
+    const stats = () => page.evaluate(() => (window as unknown as { __engineStats(): { views: number; pages: number } }).__engineStats());
+    const views = async () => (await stats()).views;
     const before = await views();
+    const pagesBefore = (await stats()).pages;
     const v = await inspect(page);
     const button = findNode(v.scene, (n) => n.type === "ImageButton")!;
     const c = centre(button);
@@ -136,7 +138,9 @@ describe("engine demo page", () => {
     expect(after.depth).toBe(2);
     const png = await screenshot(page, "engine-demo-second");
     expect(near(await colourAt(png, 100, 100), [40, 150, 90])).toBe(true);
-
+    // The second scene's own atlas page came in with it.
+    expect(near(await colourAt(png, 300, 300), [250, 220, 120])).toBe(true);
+    expect((await stats()).pages).toBe(pagesBefore + 1);
     expect(await views()).toBeGreaterThan(before);
 
     await page.keyboard.press("Escape");
@@ -144,6 +148,7 @@ describe("engine demo page", () => {
     expect(back.depth).toBe(1);
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     expect(await views()).toBe(before);
+    expect((await stats()).pages).toBe(pagesBefore);
   });
 
   it("follows resizes and rotation: a portrait window shows the turn hint, a new landscape size refits the canvas", async () => {

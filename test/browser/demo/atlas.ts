@@ -125,9 +125,20 @@ export function writeDemoRes(outDir: string): Manifest {
   }
   mkdirSync(join(outDir, "res", "atlas"), { recursive: true });
   writeFileSync(join(outDir, "res", "atlas", "demo-0.png"), PNG.sync.write(png));
+  // A second page, only for the second scene: it loads on the push and goes on the pop.
+  const leaf = new PNG({ width: 64, height: 64 });
+  for (let i = 0; i < leaf.data.length; i += 4) {
+    leaf.data[i] = 250;
+    leaf.data[i + 1] = 220;
+    leaf.data[i + 2] = 120;
+    leaf.data[i + 3] = 255;
+  }
+  writeFileSync(join(outDir, "res", "atlas", "demo-1.png"), PNG.sync.write(leaf));
+  manifest.atlases.push({ file: "res/atlas/demo-1.png", width: 64, height: 64 });
+  manifest.images["res/demo2/leaf.png"] = { w: 64, h: 64, density: DENSITY, atlas: 1, x: 0, y: 0, fw: 64, fh: 64, ox: 0, oy: 0 };
   // A page the manifest lists but nobody uploaded: its picture draws blank.
   manifest.atlases.push({ file: "res/atlas/missing-0.png", width: 64, height: 64 });
-  manifest.images["res/demo/ghost.png"] = { w: 64, h: 64, density: DENSITY, atlas: 1, x: 0, y: 0, fw: 64, fh: 64, ox: 0, oy: 0 };
+  manifest.images["res/demo/ghost.png"] = { w: 64, h: 64, density: DENSITY, atlas: 2, x: 0, y: 0, fw: 64, fh: 64, ox: 0, oy: 0 };
   mkdirSync(join(outDir, "res", "demo"), { recursive: true });
   writeFileSync(join(outDir, "res", "demo", "tone.wav"), tone(2, 440));
   manifest.sounds["res/demo/tone.wav"] = { duration: 2 };

@@ -24,9 +24,12 @@ class SecondScene extends Scene {
   constructor(eng: Engine) {
     super();
     this.name = "second";
-    this.resources = ["res/demo/"];
+    this.resources = ["res/demo/", "res/demo2/"];
     const layer = this.addChild(new Layer());
     layer.addChild(new ColorLayer(40, 150, 90, 255));
+    const leaf = layer.addChild(new Sprite("res/demo2/leaf.png"));
+    leaf.name = "leaf";
+    leaf.setPosition(300, 300);
     const title = layer.addChild(new Label("Second page", 40), 1);
     title.name = "title";
     title.setPosition(eng.winSize.width / 2, 520);
