@@ -168,7 +168,7 @@ export function stageLabel(word: string, color: string): string {
 export function crayon(color: string, l: number, t: number): string {
   const tip = t * 0.95;
   const body = l - tip;
-  const paper = color === "#ffffff" ? "#e9e4dc" : shade(color, 0.22);
+  const paper = color === "#ffffff" ? "#e9e4dc" : light(color, 0.3);
   return (
     `<path d="M${f(body - 2)} ${f(-t / 2 + 3)} L${f(l)} 0 L${f(body - 2)} ${f(t / 2 - 3)} Z" fill="${light(color === "#ffffff" ? "#f0ece6" : color, 0.25)}" ${lineAttrs()}/>` +
     `<path d="M${f(l - tip * 0.32)} ${f(-t * 0.11)} L${f(l)} 0 L${f(l - tip * 0.32)} ${f(t * 0.11)} Z" fill="${color}"/>` +
