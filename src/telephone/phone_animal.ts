@@ -4,7 +4,7 @@
 // reaction. The mother phone is this same screen with another list.
 
 import { isFullScreenDevice } from "../ad_view/tools";
-import { buttonMenu, type FrameSpec, frameAnimations, leaveScene, onBackKey, playFrames } from "../ad_view/util";
+import { buttonMenu, type FramePlay, type FrameSpec, frameAnimations, leaveScene, onBackKey, playFrames } from "../ad_view/util";
 import { widthRatio } from "../Config";
 import {
   type Action,
@@ -258,13 +258,13 @@ export class PhoneBoardLayer extends Layer {
     this.arry_heads.forEach((head, i) => {
       head.setPicture(this.book.entries[i]!.head);
     });
-    playFrames(this.sprite_monkey, this.frames.normal, "forever");
+    this.runMonkey(this.frames.normal, "forever");
   }
 
   /** The wrong-number reaction with its sound, then idle; the keypad stays on. */
   showFailMonkey(): void {
     this.sprite_monkey.stopAllActions();
-    playFrames(this.sprite_monkey, this.frames.fail, "once", () => this.showNormalMonkey());
+    this.runMonkey(this.frames.fail, "once", () => this.showNormalMonkey());
     this.effects.play(SOUND_FAIL);
   }
 
@@ -273,7 +273,7 @@ export class PhoneBoardLayer extends Layer {
     this.menu_phone_board.enabled = false;
     this.sprite_monkey.stopAllActions();
     this.sprite_phone.visible = false;
-    playFrames(this.sprite_monkey, this.frames.ring, "once", () => this.showNormalMonkey());
+    this.runMonkey(this.frames.ring, "once", () => this.showNormalMonkey());
     this.success_timer?.cancel();
     this.success_timer = this.scheduleOnce(() => {
       this.success_timer = null;
@@ -318,6 +318,12 @@ export class PhoneBoardLayer extends Layer {
     this.success_timer?.cancel();
     this.success_timer = null;
     this.effects.stopAll();
+  }
+
+  /** Starts a motion of the monkey, showing its first picture at once (not from the next frame on). */
+  private runMonkey(animation: Animation, play: FramePlay, then?: () => void): void {
+    this.sprite_monkey.setPicture(animation.frames[0]!);
+    playFrames(this.sprite_monkey, animation, play, then);
   }
 
   private blinkHead(i: number): void {
