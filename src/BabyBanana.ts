@@ -47,8 +47,6 @@ const FRAMES = {
   animation_monkey_success: { prefix: "res/banana/success/monkey_success", from: 1, to: 30, delay: 0.15 },
 } satisfies Record<string, FrameSpec>;
 
-type Animations = Record<keyof typeof FRAMES, Animation>;
-
 const SOUND_MUSIC = "res/banana/background.mp3";
 const SOUND_FAIL = "res/banana/audioEffect/fail.mp3";
 const SOUND_GREAT = "res/banana/audioEffect/great.mp3";
@@ -68,6 +66,7 @@ export class BabyBananaLayer extends Layer {
   target_array: number[] = [];
   /** The fruit in each slot that can still be tapped. */
   arry_sprite_bananas: (Sprite | null)[] = [];
+  /** The idle, eating, refusing, full and cheering monkey; at most one is visible. */
   sprite_monkey_normal!: Sprite;
   sprite_monkey_eat!: Sprite;
   sprite_monkey_fail!: Sprite;
@@ -85,6 +84,7 @@ export class BabyBananaLayer extends Layer {
   star_ad: StarAdLayer | null = null;
   /** Counted bananas whose eating step is still to come. */
   private bananas_flying = 0;
+  /** The frame animations of the round (see FRAMES). */
   animation_banana_normal!: Animation;
   animation_peach_normal!: Animation;
   animation_monkey_nomarl!: Animation;
@@ -122,7 +122,8 @@ export class BabyBananaLayer extends Layer {
     const n = this.goal;
     this.cur_eat_goals = 0;
 
-    Object.assign(this, frameAnimations(FRAMES) satisfies Animations);
+    // The round's frame animations, into the fields of the same names.
+    Object.assign(this, frameAnimations(FRAMES));
 
     const background = this.addChild(new Sprite("res/banana/background.png"), 0);
     background.setPosition(w / 2, h / 2);
