@@ -5,7 +5,10 @@ import { BabyBananaLayer } from "../../src/BabyBanana";
 import { ImageButton, type Node, type Scene, Sprite } from "../../src/engine";
 import { RadishLayer, spotPositions } from "../../src/PullRadish";
 import type { Headless } from "../../src/platform/headless";
-import type { Point, SoakContext, SoakScreen } from "./runner";
+import { PhoneBoardLayer } from "../../src/telephone/phone_animal";
+import { PhoneNumInputLayer } from "../../src/telephone/phone_number_input";
+import { PhoneSelectLayer } from "../../src/telephone/phone_select";
+import { type Point, type SoakContext, SoakError, type SoakScreen } from "./runner";
 
 /** Taps the home entry with this normal picture (the home must be running) and gives the scene it opened. */
 export function enterFromHome(h: Headless, entryPicture: string): Scene {
@@ -156,6 +159,139 @@ function radishInvariants(scene: Scene, ctx: SoakContext): string | null {
   return null;
 }
 
+/** Taps the centre of the running scene's button with this normal picture, then applies the scene request. */
+function tapButton(h: Headless, normal: string): void {
+  const scene = h.engine.director.runningScene!;
+  const b = findAll(scene, (n) => n instanceof ImageButton && n.normalPath === normal)[0];
+  if (!b) throw new Error(`no button "${normal}"`);
+  const box = b.worldBoundingBox();
+  h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  h.flush();
+}
+
+/** Per app run: the scene that was running when each effect started. */
+const effectOwners = new WeakMap<Headless, Map<number, Scene | null>>();
+
+/**
+ * Records which screen starts each effect, and checks on every frame that
+ * every effect playing belongs to the running screen: a screen that is left
+ * or covered must have silenced its own sounds (the music is shared).
+ */
+function watchEffects(h: Headless): void {
+  if (effectOwners.has(h)) return;
+  const owners = new Map<number, Scene | null>();
+  effectOwners.set(h, owners);
+  const audio = h.audio;
+  const play = audio.playEffect.bind(audio);
+  audio.playEffect = (path: string, loop?: boolean) => {
+    const id = play(path, loop);
+    owners.set(id, h.engine.director.runningScene);
+    return id;
+  };
+  const tick = audio.tick.bind(audio);
+  audio.tick = (now: number) => {
+    tick(now);
+    const running = h.engine.director.runningScene;
+    for (const s of audio.playing()) {
+      const owner = owners.get(s.id);
+      if (s.music || owner === running) continue;
+      throw new SoakError(`${s.path} plays on ${sceneName(running)}, started by ${sceneName(owner ?? null)}`);
+    }
+  };
+}
+
+function sceneName(scene: Scene | null): string {
+  return scene?.children[0]?.name || "another screen";
+}
+
+/** From the home into the telephone selection, then on by these buttons; gives the scene reached. */
+function enterTelephone(h: Headless, ...buttons: string[]): Scene {
+  watchEffects(h);
+  enterFromHome(h, "res/home/telephone_up.png");
+  for (const b of buttons) {
+    tapButton(h, b);
+    // The animal phone comes in with a 1 s page turn.
+    h.advance(1 + 1 / 60);
+  }
+  return h.engine.director.runningScene!;
+}
+
+/** The telephone music, or none. */
+function foreignMusic(ctx: SoakContext): string | null {
+  const music = ctx.h.audio.music();
+  return music !== null && music !== "res/telephone/background_phone.mp3" ? `the music is ${music}` : null;
+}
+
+/**
+ * On the phones a toddler that sometimes aims: the next digit of a listed
+ * number weighs more, then dial, and delete once the typing leads nowhere.
+ */
+function phoneTargets(scene: Scene): Point[] {
+  const out = visibleTargets(scene);
+  const layer = scene.children[0];
+  if (!(layer instanceof PhoneBoardLayer)) return out;
+  const typed = layer.str_phone_number;
+  const aim = layer.arry_phone_num.find((n) => n.startsWith(typed));
+  let key: string;
+  if (aim === typed) key = "res/telephone/dail_normal.png";
+  else if (aim !== undefined) key = `res/telephone/${aim[typed.length]}normal.png`;
+  else key = "res/telephone/delete_normal.png";
+  for (const b of layer.menu_phone_board.children) {
+    if (b instanceof ImageButton && b.normalPath === key) out.push({ x: b.x, y: b.y, weight: 24 });
+  }
+  return out;
+}
+
+/** Since when each phone has been in its call. */
+const callSince = new WeakMap<PhoneBoardLayer, number>();
+
+/** Keypad on exactly when no call is under way, a call no longer than 6.1 s, the call's pictures only during one. */
+function phoneInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof PhoneBoardLayer)) return "the phone scene lost its layer";
+  const music = foreignMusic(ctx);
+  if (music !== null) return music;
+  const inCall = (layer.sprite_monkey.picturePath() ?? "").startsWith("res/telephone/ring/");
+  if (layer.menu_phone_board.enabled === inCall) return `keypad ${layer.menu_phone_board.enabled ? "on" : "off"} ${inCall ? "during" : "outside"} a call`;
+  if (inCall) {
+    if (!callSince.has(layer)) callSince.set(layer, ctx.time);
+    const long = ctx.time - callSince.get(layer)!;
+    if (long > 6.1 + 0.05) return `the call has lasted ${long.toFixed(2)} s`;
+  } else {
+    callSince.delete(layer);
+  }
+  if (layer.sprite_phone.visible === inCall) return `the telephone ${inCall ? "shows during" : "is hidden outside"} a call`;
+  if (!inCall && (layer.sprite_highlight.visible || layer.sprite_dailing.visible)) return "call pictures show outside a call";
+  if (!/^[0-9]{0,11}$/.test(layer.str_phone_number)) return `typed "${layer.str_phone_number}"`;
+  if (layer.label_phone_input.text !== layer.str_phone_number) return `the field shows "${layer.label_phone_input.text}"`;
+  return null;
+}
+
+/** The selection rings exactly once while it shows. */
+function phoneSelectInvariants(scene: Scene, ctx: SoakContext): string | null {
+  if (!(scene.children[0] instanceof PhoneSelectLayer)) return "the selection lost its layer";
+  const rings = ctx.h.audio.playing().filter((s) => s.path === "res/telephone/phone_ring2.mp3").length;
+  if (rings !== 1 && !ctx.h.engine.director.busy) return `${rings} ring tones play`;
+  return foreignMusic(ctx);
+}
+
+/** The number input keeps 0 to 11 digits and shows them. */
+function phoneInputInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof PhoneNumInputLayer)) return "the number input lost its layer";
+  if (!/^[0-9]{0,11}$/.test(layer.str_phone_number)) return `typed "${layer.str_phone_number}"`;
+  if (layer.label_phone_input.text !== layer.str_phone_number) return `the field shows "${layer.label_phone_input.text}"`;
+  return foreignMusic(ctx);
+}
+
+/** The telephone screens: the page turn into the animal phone blocks input for 1 s; a child may reach the mother phone. */
+const PHONE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "longestReward"> = {
+  sounds: ["res/telephone/"],
+  maxDepth: 3,
+  longestReward: 1,
+};
+
+
 /** Every screen the soak knows, by name. */
 export const SCREENS: Record<string, SoakScreen> = {
   banana: {
@@ -177,5 +313,33 @@ export const SCREENS: Record<string, SoakScreen> = {
     longestReward: 0,
     sounds: ["res/radish/"],
     maxDepth: 1,
+  },
+  phone_select: {
+    name: "phone_select",
+    open: (h) => enterTelephone(h),
+    targets: visibleTargets,
+    invariants: phoneSelectInvariants,
+    ...PHONE_SCREEN,
+  },
+  phone_animal: {
+    name: "phone_animal",
+    open: (h) => enterTelephone(h, "res/telephone/phone_animal.png"),
+    targets: phoneTargets,
+    invariants: phoneInvariants,
+    ...PHONE_SCREEN,
+  },
+  phone_input: {
+    name: "phone_input",
+    open: (h) => enterTelephone(h, "res/telephone/phone_mother.png"),
+    targets: visibleTargets,
+    invariants: phoneInputInvariants,
+    ...PHONE_SCREEN,
+  },
+  phone_mother: {
+    name: "phone_mother",
+    open: (h) => enterTelephone(h, "res/telephone/phone_mother.png", "res/telephone/ok_normal.png"),
+    targets: phoneTargets,
+    invariants: phoneInvariants,
+    ...PHONE_SCREEN,
   },
 };
