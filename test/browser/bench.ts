@@ -80,6 +80,46 @@ async function allocation(page: Page, cdp: CDPSession, frames: number) {
   return { perFrame: total / frames, retainedGrowth: after - before, top };
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Heap snapshot nodes after a full collection: all of them, and the script's own (objects, closures, arrays, strings, numbers). */
+async function heapObjects(cdp: CDPSession): Promise<{ all: number; script: number }> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const scriptTypes = new Set(["object", "closure", "array", "string", "number", "concatenated string", "sliced string", "regexp"]);
+  let all = 0;
+  let script = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    all++;
+    if (scriptTypes.has(types[snap.nodes[i + typeAt]!]!)) script++;
+  }
+  return { all, script };
+}
+
+/** Heap snapshot counts before and after some frames. */
+async function snapshotGrowth(
+  page: Page,
+  cdp: CDPSession,
+  frames: number,
+): Promise<{ before: { all: number; script: number }; after: { all: number; script: number } }> {
+  await cdp.send("HeapProfiler.enable");
+  const before = await heapObjects(cdp);
+  await page.evaluate(`new Promise((ok) => { let left = ${frames}; const f = () => (--left <= 0 ? ok() : requestAnimationFrame(f)); requestAnimationFrame(f); })`);
+  const after = await heapObjects(cdp);
+  return { before, after };
+}
+
 function gzippedJs(dir: string): { files: number; raw: number; gz: number } | null {
   const assets = join(dir, "assets");
   if (!existsSync(assets)) return null;
@@ -127,7 +167,15 @@ async function main(): Promise<void> {
     await page.close();
     await waitForView(still, (v) => v.scene?.name === "stress" && !v.busy, 30_000);
     await still.waitForTimeout(1500);
-    showAllocation("allocation, same scene standing still", await allocation(still, await still.context().newCDPSession(still), frames));
+    const stillCdp = await still.context().newCDPSession(still);
+    showAllocation("allocation, same scene standing still", await allocation(still, stillCdp, frames));
+    // Warm the code up once so compiled code does not count as growth.
+    await snapshotGrowth(still, stillCdp, 300);
+    const snap = await snapshotGrowth(still, stillCdp, 300);
+    const signed = (n: number) => (n >= 0 ? `+${n}` : String(n));
+    console.log(
+      `heap snapshot over 300 still frames: script objects ${snap.before.script} -> ${snap.after.script} (${signed(snap.after.script - snap.before.script)}), all nodes ${snap.before.all} -> ${snap.after.all} (${signed(snap.after.all - snap.before.all)})`,
+    );
 
     const game = gzippedJs("dist");
     if (game) console.log(`built game JavaScript: ${game.files} files, ${(game.raw / 1024).toFixed(1)} KiB, ${(game.gz / 1024).toFixed(1)} KiB gzipped`);
