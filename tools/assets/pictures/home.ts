@@ -78,10 +78,10 @@ function radishScene(): string {
   const hx = -12 + -67 * 0.78;
   const hy = 78 + -141 * 0.78;
   return (
+    `<g transform="translate(78 74) scale(0.85)">${radish()}</g>` +
     `<g transform="translate(6 86)">${mound(200)}</g>` +
-    `<g transform="translate(74 50) scale(0.85)">${radish()}</g>` +
     `<g transform="translate(-12 78) scale(0.78)">${monkeySvg(m, { shadow: false })}</g>` +
-    `<g transform="translate(${f(hx + 4)} ${f(hy - 22)}) rotate(-12) scale(1.05)">${radish()}</g>` +
+    `<g transform="translate(${f(hx - 8)} ${f(hy - 30)}) rotate(-22) scale(1.0)">${radish()}</g>` +
     `<circle cx="${f(hx)}" cy="${f(hy)}" r="8.6" fill="${C.faceDark}" ${ol(3.9)}/>`
   );
 }
@@ -128,6 +128,15 @@ function background(): string {
   for (const [x, y, c] of dots) s += `<circle cx="${x}" cy="${y}" r="9" fill="${c}" opacity="0.7"/>`;
   const leaf = (x: number, y: number, r: number, flip: number) =>
     `<g transform="translate(${x} ${y}) rotate(${r}) scale(${flip} 1)"><path d="M0,0 C60,-50 150,-40 200,10 C140,20 60,30 0,0Z" fill="${C.leaf}" ${ol(6)}/><path d="M10,0 C70,-20 130,-15 190,8" fill="none" stroke="${C.leafDark}" stroke-width="5" stroke-linecap="round"/></g>`;
+  const cloudAt = (x: number, y: number, k: number) =>
+    `<g transform="translate(${x} ${y}) scale(${k})" fill="#ffffff" opacity="0.9"><circle cx="0" cy="0" r="26"/><circle cx="30" cy="-12" r="32"/><circle cx="64" cy="0" r="24"/><rect x="0" y="-4" width="64" height="28" rx="14"/></g>`;
+  s += cloudAt(150, 420, 1) + cloudAt(980, 360, 0.8) + cloudAt(560, 250, 0.7);
+  const bush = (x: number, y: number, k: number) =>
+    `<g transform="translate(${x} ${y}) scale(${k})"><circle cx="-50" cy="0" r="46" fill="${C.outline}"/><circle cx="10" cy="-24" r="58" fill="${C.outline}"/><circle cx="70" cy="0" r="46" fill="${C.outline}"/><circle cx="-50" cy="0" r="40" fill="${C.leafDark}"/><circle cx="10" cy="-24" r="52" fill="${C.leaf}"/><circle cx="70" cy="0" r="40" fill="${C.leafDark}"/><circle cx="-10" cy="-50" r="14" fill="#ffffff" opacity="0.2"/></g>`;
+  s += bush(40, 640, 1) + bush(1110, 650, 0.9);
+  const flower = (x: number, y: number, c: string) =>
+    `<g transform="translate(${x} ${y})">${[0, 72, 144, 216, 288].map((a) => `<circle cx="${f(8 * Math.cos((a * Math.PI) / 180))}" cy="${f(8 * Math.sin((a * Math.PI) / 180))}" r="6" fill="${c}" stroke="${C.outline}" stroke-width="2"/>`).join("")}<circle r="5" fill="${C.gold}" stroke="${C.outline}" stroke-width="2"/></g>`;
+  s += flower(250, 610, "#ffffff") + flower(470, 625, C.peachLight) + flower(700, 612, "#ffd1dc") + flower(900, 628, "#ffffff");
   s += leaf(-30, 40, 20, 1) + leaf(-20, 110, 40, 1) + leaf(1166, 40, -20, -1) + leaf(1156, 120, -45, -1);
   s += `<path d="M0,0 L${w},0 L${w},14 C${w * 0.75},30 ${w * 0.25},30 0,14Z" fill="${shade(C.leaf, 0.1)}"/>`;
   return svgDoc(w, h, s, defs);
