@@ -208,7 +208,7 @@ function strawberry(): string {
     `<g clip-path="url(#sclip)">${path(`M170 60 C160 110 120 140 60 140 L170 140 Z`, `fill="${SH}"`)}</g>` +
     path(d, `fill="none" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`) +
     seeds +
-    `<g transform="translate(4 14)">` +
+    `<g transform="translate(-1 14)">` +
     path(
       `M126 48 L88 26 L114 24 L108 4 L134 22 L150 8 L150 30 L174 40 L156 54 L168 76 L146 66 L150 94 L132 72 L116 84 Z`,
       `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,

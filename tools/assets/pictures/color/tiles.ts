@@ -268,7 +268,7 @@ export function captionSvg(color: ColorName, w = 260, h = 100): string {
       path(rrD(6, 6, w - 12, h - 16, (h - 16) / 2), `fill="#ffffff" stroke="${INK}" stroke-width="${OUTLINE}"`) +
       circle(48, h / 2 - 2, 24, ink(c)) +
       shine(41, h / 2 - 10, 8, 4, -30, 0.6) +
-      label((84 + w - 14) / 2, h / 2 + 13, color, color.length > 5 ? 38 : 44, c, { sw: 7 }),
+      label((84 + w - 14) / 2, h / 2 + 12, color, color.length > 5 ? 34 : 42, c, { sw: 7 }),
   );
 }
 
