@@ -106,6 +106,30 @@ describe("engine demo page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("a long stall advances the clock by one clamped step, not by the time lost", async () => {
+    const time = () => page.evaluate(() => (window as unknown as { __engineStats(): { time: number } }).__engineStats().time);
+    const t0 = await time();
+    await page.evaluate(() => {
+      const end = performance.now() + 1500;
+      while (performance.now() < end) {
+        // a frozen main thread, as a tab coming back from the background
+      }
+    });
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect((await time()) - t0).toBeLessThan(0.5);
+  });
+
+  it("takes no browser gestures: no touch panning, selection or long-press menu", async () => {
+    const r = await page.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const st = getComputedStyle(c);
+      const menu = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      c.dispatchEvent(menu);
+      return { touch: st.touchAction, select: st.userSelect, menuPrevented: menu.defaultPrevented };
+    });
+    expect(r).toEqual({ touch: "none", select: "none", menuPrevented: true });
+  });
+
   it("logs an atlas page that cannot load once and draws its picture blank", async () => {
     const lines = consoleLines(page).filter((l) => l.startsWith('error pages: cannot load "res/atlas/missing-0.png"'));
     expect(lines).toHaveLength(1);
@@ -413,5 +437,25 @@ describe("page sound", () => {
 
     await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audioEngine.stopAll());
     expect((await state()).music).toBe(false);
+  });
+});
+
+describe("device pixels", () => {
+  it.each([
+    [1, 1136, 640],
+    [2, 2272, 1280],
+    [3, 2272, 1280],
+  ])("at %d device pixels per CSS pixel the canvas has %d × %d pixels (capped at 2)", async (dpr, w, h) => {
+    const ctx = await browser.newContext({ viewport: { width: 1136, height: 640 }, deviceScaleFactor: dpr });
+    const p = await ctx.newPage();
+    await p.goto(`${served.url}?inspect=1`);
+    await waitForView(p, (v) => v.scene?.name === "home" && !v.busy);
+    const size = await p.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const r = c.getBoundingClientRect();
+      return [c.width, c.height, r.width, r.height];
+    });
+    expect(size).toEqual([w, h, 1136, 640]);
+    await ctx.close();
   });
 });
