@@ -2,7 +2,7 @@
 // the fruits' outlines, the order fruits are tested in, Clear and a fresh visit.
 
 import { describe, expect, it } from "vitest";
-import { FRUIT_POLYGONS, isPointInPolygon, Stage2Layer, Stage2Scene } from "../../src/color/stage2";
+import { FRUIT_POLYGONS, isPointInPolygon, type Stage2Layer, Stage2Scene } from "../../src/color/stage2";
 import type { Sprite } from "../../src/engine";
 import { type OpenOptions, Screen } from "./color_helpers";
 
