@@ -285,9 +285,11 @@ export class PixiSceneRenderer implements Renderer {
     const f = node.frame;
     const key = url ?? f;
     if (v.texKey !== key || v.texEpoch !== this.pages.epoch) {
-      v.texKey = key;
+      const remote = url !== null ? this.remote.texture(url) : null;
+      // A remote picture not loaded yet is looked for again next frame.
+      v.texKey = url !== null && remote === null ? null : key;
       v.texEpoch = this.pages.epoch;
-      sp.texture = url !== null ? (this.remote.texture(url) ?? Texture.EMPTY) : f !== null ? this.pages.texture(f) : Texture.EMPTY;
+      sp.texture = url !== null ? (remote ?? Texture.EMPTY) : f !== null ? this.pages.texture(f) : Texture.EMPTY;
     }
     const w = node.width;
     const h = node.height;
