@@ -379,6 +379,26 @@ describe("page services", () => {
     expect(r.body).toContain(body);
   });
 
+  it("draws a remote picture shown before it arrived once it has loaded", async () => {
+    const url = `${served.url}res/atlas/demo-1.png`;
+    await svc.evaluate((u) => {
+      const w = window as unknown as { __demoEngine: Eng; __demoSprite: typeof import("../../src/engine").Sprite };
+      const s = new w.__demoSprite();
+      s.setRemotePicture(u, 64, 64);
+      s.setPosition(100, 100);
+      w.__demoEngine.director.runningScene!.addChild(s, 5);
+    }, url);
+    await svc.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await svc.evaluate(
+      (u) => new Promise((ok) => (window as unknown as { __demoEngine: Eng }).__demoEngine.remoteImages.load(u, ok)),
+      url,
+    );
+    await svc.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    const png = await screenshot(svc, "engine-demo-remote");
+    const p = await toPage(svc, 100, 100);
+    expect(near(pixel(png, p.x, p.y), [250, 220, 120])).toBe(true);
+  });
+
   it.each([
     ["a picture", "res/atlas/demo-0.png", { width: 512, height: 512 }],
     ["a missing picture", "res/none.png", null],

@@ -157,7 +157,7 @@ class TouchScene extends Scene {
 const params = new URLSearchParams(location.search);
 startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng) => {
   // The tests reach the page services through it.
-  (window as unknown as { __demoEngine: Engine }).__demoEngine = eng;
+  Object.assign(window, { __demoEngine: eng, __demoSprite: Sprite });
   const scene = params.get("scene");
   if (scene === "touch") eng.director.runWithScene(new TouchScene(eng));
   else eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
