@@ -27,7 +27,7 @@ export type SoakEvent =
   | { k: "tapAt"; x: number; y: number }
   | { k: "double"; t: number; dx: number; dy: number; gap: number }
   | { k: "long"; t: number; dx: number; dy: number; hold: number }
-  | { k: "drag"; t: number; toX: number; toY: number; steps: number; stepTime: number }
+  | { k: "drag"; t: number; toX: number; toY: number; steps: number; stepTime: number; drop?: { t: number; dx: number; dy: number } }
   | { k: "twoFingers"; t1: number; t2: number; gap: number }
   | { k: "key"; key: "back" | "menu" }
   | { k: "wait"; s: number }
@@ -57,6 +57,16 @@ export interface SoakScreen {
   sounds: string[];
   /** Scenes above the home the screen may stack (itself included). */
   maxDepth: number;
+  /**
+   * The screen's ways out leave its sounds playing: at the home, sounds that
+   * started before the arrival may play out (unless looping); none may start.
+   */
+  soundsOutliveScreen?: boolean;
+  /**
+   * Points a drag may aim at (a goal to drop on). When given, half of the
+   * drags end within 200 units of one, the other half anywhere as usual.
+   */
+  dropTargets?(scene: Scene): Point[];
 }
 
 export interface SoakOptions {
@@ -152,6 +162,8 @@ export class SoakSession {
   private inputOffSince: number | null = null;
   /** Audio events seen up to the arrival at the home. */
   private homeAudioMark = 0;
+  /** Game time of the arrival at the home. */
+  private homeArrivedAt = 0;
   private baseline: Counts | null = null;
 
   constructor(
@@ -199,6 +211,7 @@ export class SoakSession {
 
   private arriveHome(): void {
     this.homeAudioMark = this.h.audio.events.length;
+    this.homeArrivedAt = this.engine.time;
     if (this.quitOpen) return;
     const now = counts(this.engine);
     if (this.baseline === null) {
@@ -266,12 +279,13 @@ export class SoakSession {
       }
       case "drag": {
         const p = this.pick(ev.t);
+        const to = this.dragEnd(ev);
         const id = h.touchDown(p.x, p.y);
         for (let i = 1; i <= ev.steps; i++) {
           h.advance(ev.stepTime);
-          h.touchMove(id, p.x + ((ev.toX - p.x) * i) / ev.steps, p.y + ((ev.toY - p.y) * i) / ev.steps);
+          h.touchMove(id, p.x + ((to.x - p.x) * i) / ev.steps, p.y + ((to.y - p.y) * i) / ev.steps);
         }
-        h.touchUp(id, ev.toX, ev.toY);
+        h.touchUp(id, to.x, to.y);
         break;
       }
       case "twoFingers": {
@@ -316,14 +330,33 @@ export class SoakSession {
     this.check();
   }
 
+  /** Where a drag ends: offset from the drop target its share picks, or at its own end. */
+  private dragEnd(ev: { toX: number; toY: number; drop?: { t: number; dx: number; dy: number } }): Point {
+    const s = this.running;
+    const d = ev.drop;
+    const list = d === undefined || s === null || !this.screen.dropTargets ? [] : this.screen.dropTargets(s);
+    if (d === undefined || list.length === 0) return { x: ev.toX, y: ev.toY };
+    const p = list[Math.min(list.length - 1, Math.floor(d.t * list.length))]!;
+    return { x: p.x + d.dx, y: p.y + d.dy };
+  }
+
   /** Presses back until the home runs; fails past the bound. */
   private backToHome(): void {
     for (let i = 0; i < MAX_BACK_PRESSES; i++) {
       if (this.atHome) return;
+      // A press while input is off (a reward, a page turn) is ignored, so it does not count.
+      this.waitForInput();
       this.h.key("back");
       this.h.advance(FRAME);
     }
     if (!this.atHome) throw new SoakError(`the home is not reached within ${MAX_BACK_PRESSES} back presses`);
+  }
+
+  /** Advances frame by frame while input is off, up to what checkInput allows. */
+  private waitForInput(): void {
+    const inp = this.engine.input;
+    const until = this.engine.time + this.screen.longestReward + 0.5;
+    while ((!inp.enabled || inp.blocked) && this.engine.time < until) this.h.advance(FRAME);
   }
 
   /** Advances in slices of at most a second, checking between them (input switched off too long shows). */
@@ -368,7 +401,8 @@ export class SoakSession {
       const msg = this.screen.invariants(running, { h, time: e.time });
       if (msg !== null) throw new SoakError(msg);
     } else if (this.atHome) {
-      const playing = h.audio.playing();
+      const arrived = this.homeArrivedAt;
+      const playing = h.audio.playing().filter((s) => !(this.screen.soundsOutliveScreen && !s.loop && s.startedAt <= arrived));
       if (playing.length > 0) throw new SoakError(`after leaving, ${playing.map((s) => s.path).join(", ")} plays`);
       const started = h.audio.events.slice(this.homeAudioMark).filter((ev) => /^(effect|music) /.test(ev));
       if (started.length > 0) throw new SoakError(`after leaving, started: ${started.join(", ")}`);
@@ -404,7 +438,7 @@ export class SoakSession {
     }
     if (r < 0.49) {
       const off = rng.chance(0.8);
-      return {
+      const drag: SoakEvent = {
         k: "drag",
         t: rng.next(),
         toX: off ? (rng.chance(0.5) ? -60 : w + 60) : rng.range(0, w),
@@ -412,6 +446,9 @@ export class SoakSession {
         steps: 1 + Math.floor(rng.next() * 8),
         stepTime: rng.logRange(0.005, 0.1),
       };
+      // Only screens with drop targets draw this, so the others' event lists stay as they were.
+      if (this.screen.dropTargets && rng.chance(0.5)) drag.drop = { t: rng.next(), dx: rng.range(-200, 200), dy: rng.range(-200, 200) };
+      return drag;
     }
     if (r < 0.53) return { k: "twoFingers", t1: rng.next(), t2: rng.next(), gap: rng.logRange(0.005, 0.5) };
     if (r < 0.535) return { k: "key", key: "back" };
