@@ -1,10 +1,22 @@
 // The screens the soak plays. A new screen plugs in with one entry: how to reach
 // it from the home, and what must hold on it.
 
+import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { BabyBananaLayer } from "../../src/BabyBanana";
 import { ImageButton, type Node, type Scene, Sprite } from "../../src/engine";
 import { RadishLayer, spotPositions } from "../../src/PullRadish";
 import type { Headless } from "../../src/platform/headless";
+import { PriorGameLayer } from "../../src/shape/prior_game";
+import { ShapeSelectLayer } from "../../src/shape/select_game";
+import { SeniorGameLayer } from "../../src/shape/senior_game";
+import {
+  goalPicture,
+  priorChoicePicture,
+  SENIOR_SHAPES,
+  SHAPE_NAMES,
+  seniorChoicePicture,
+  wordPicture,
+} from "../../src/shape/shape_common";
 import { PhoneBoardLayer } from "../../src/telephone/phone_animal";
 import { PhoneNumInputLayer } from "../../src/telephone/phone_number_input";
 import { PhoneSelectLayer } from "../../src/telephone/phone_select";
@@ -291,6 +303,208 @@ const PHONE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "longestReward"> = 
   longestReward: 1,
 };
 
+/** Per shape game: since when input has been off, and the first broken rule. */
+interface ShapeWatch {
+  offSince: number | null;
+  failure: string | null;
+}
+const shapeWatches = new WeakMap<Scene, ShapeWatch>();
+/** Per selection visit: the star it showed. */
+const shapeSelectStars = new WeakMap<Scene, Node | null>();
+/** Right drops over the soak's shape games, for the run's figures. */
+export const shapeRightDrops = { count: 0 };
+
+const SHAPE_SECONDS_OF_CELEBRATION = 1.5;
+
+/**
+ * Watches a shape game every frame: input goes off only at a right drop (its
+ * great sound the last one started) and is on again within 1.5 s.
+ */
+function watchShapeGame(h: Headless, scene: Scene): void {
+  const watch: ShapeWatch = { offSince: null, failure: null };
+  shapeWatches.set(scene, watch);
+  let seen = h.audio.events.length;
+  scene.scheduleUpdate(() => {
+    const events = h.audio.events;
+    const great = events.slice(seen).filter((e) => e === "effect res/shape/sound/great.mp3").length;
+    shapeRightDrops.count += great;
+    const now = h.engine.time;
+    if (h.engine.input.enabled) {
+      watch.offSince = null;
+    } else if (watch.offSince === null) {
+      watch.offSince = now;
+      if (great === 0 && watch.failure === null) watch.failure = `input went off with no right drop (last sound: ${events.at(-1)})`;
+    } else if (now - watch.offSince > SHAPE_SECONDS_OF_CELEBRATION + 2 / 60 && watch.failure === null) {
+      watch.failure = `input has been off for ${(now - watch.offSince).toFixed(2)} s after a right drop`;
+    }
+    seen = events.length;
+  });
+}
+
+/** From the home into the shape selection, and on into a game by its entry after the 1 s page turn. */
+function enterShapes(h: Headless, entry?: string): Scene {
+  const select = enterFromHome(h, "res/home/shape_up.png");
+  if (entry === undefined) return select;
+  const b = findAll(select, (n) => n instanceof ImageButton && n.normalPath === entry)[0];
+  if (!b) throw new Error(`no shape entry "${entry}"`);
+  const box = b.worldBoundingBox();
+  h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  h.flush();
+  h.advance(1 + 1 / 60);
+  const game = h.engine.director.runningScene!;
+  if (game === select) throw new Error(`the entry "${entry}" opened nothing`);
+  watchShapeGame(h, game);
+  return game;
+}
+
+/** The choices a child can grab weigh most. */
+function shapeTargets(scene: Scene): Point[] {
+  const out = visibleTargets(scene);
+  const layer = scene.children[0];
+  if (!(layer instanceof PriorGameLayer) && !(layer instanceof SeniorGameLayer)) return out;
+  for (const c of layer.choices) if (c.isVisibleInTree() && c.opacity > 0) out.push({ x: c.x, y: c.y, weight: 8 });
+  return out;
+}
+
+/** Drags aim at the goal. */
+function shapeDropTargets(scene: Scene): Point[] {
+  const layer = scene.children[0];
+  if (!(layer instanceof PriorGameLayer) && !(layer instanceof SeniorGameLayer)) return [];
+  return [{ x: layer.sprite_goal.x, y: layer.sprite_goal.y }];
+}
+
+function monkeyKind(picture: string | null): string {
+  const m = /^res\/shape\/(normal|fail|click|success)\//.exec(picture ?? "");
+  return m ? m[1]! : `unknown ${picture}`;
+}
+
+/** The shape selection keeps the one star it showed while it is visited. */
+function shapeSelectInvariants(scene: Scene): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof ShapeSelectLayer)) return "the shape selection lost its layer";
+  const stars = layer.children.filter((c) => c instanceof StarAdLayer);
+  if (stars.length > 1) return `${stars.length} stars`;
+  if (!shapeSelectStars.has(scene)) shapeSelectStars.set(scene, stars[0] ?? null);
+  if ((stars[0] ?? null) !== shapeSelectStars.get(scene)) return "the selection's star changed";
+  return null;
+}
+
+/** What both shape games keep: the watch, the won state, input on between celebrations. */
+function shapeGameCommon(layer: PriorGameLayer | SeniorGameLayer, scene: Scene, ctx: SoakContext, last: number): string | null {
+  const watch = shapeWatches.get(scene);
+  if (watch?.failure) return watch.failure;
+  const i = layer.n_cur_index;
+  if (!Number.isInteger(i) || i < 0 || i > last) return `index ${i}`;
+  const monkey = monkeyKind(layer.sprite_monkey.picturePath());
+  const won = layer.replay_menu_item.visible;
+  if (won) {
+    if (i !== last) return `won at index ${i}`;
+    if (monkey !== "success") return `won with the ${monkey} monkey`;
+    if (layer.choices.some((c) => c.visible)) return "choices show after the game is won";
+    if (!ctx.h.engine.input.enabled) return "input off after the game is won";
+  } else if (layer.choices.some((c) => !c.visible)) {
+    return "a choice is hidden during a round";
+  }
+  if (monkey === "success" && !won) return "cheering before the game is won";
+  return null;
+}
+
+/** Whether a choice stands at its slot. */
+function atSlot(c: Node, p: { x: number; y: number }): boolean {
+  return Math.abs(c.x - p.x) < 1e-6 && Math.abs(c.y - p.y) < 1e-6;
+}
+
+/** The beginner game: the asked shape and the three after it, each choice at its slot whenever input is on. */
+function shapePriorInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof PriorGameLayer)) return "the beginner game lost its layer";
+  const common = shapeGameCommon(layer, scene, ctx, 11);
+  if (common !== null) return common;
+  const i = layer.n_cur_index;
+  const asked = SHAPE_NAMES[i]!;
+  if (layer.sprite_goal.getShapeName() !== asked || layer.sprite_goal.picturePath() !== goalPicture(asked)) {
+    return `index ${i} asks ${layer.sprite_goal.getShapeName()} with ${layer.sprite_goal.picturePath()}`;
+  }
+  if (layer.sprite_goal_name.picturePath() !== wordPicture(asked)) return `the word shows ${layer.sprite_goal_name.picturePath()}`;
+  const names = layer.choices.map((c) => c.getShapeName());
+  const want = [0, 1, 2, 3].map((k) => SHAPE_NAMES[(i + k) % 12]!);
+  if ([...names].sort().join() !== [...want].sort().join()) return `the choices of ${asked} are ${names.join(", ")}`;
+  for (const c of layer.choices) {
+    if (c.picturePath() !== priorChoicePicture(c.getShapeName())) return `${c.getShapeName()} shows ${c.picturePath()}`;
+  }
+  const { width: w, height: h } = ctx.h.engine.winSize;
+  const slots = [
+    { x: w / 2 - 120, y: h / 2 + 180 },
+    { x: w / 2 - 120, y: h / 2 - 50 },
+    { x: w / 2 + 130, y: h / 2 + 180 },
+    { x: w / 2 + 130, y: h / 2 - 50 },
+  ];
+  if (ctx.h.engine.input.enabled && !layer.replay_menu_item.visible) {
+    const off = layer.choices.findIndex((c, k) => !atSlot(c, slots[k]!));
+    if (off >= 0) return `choice ${off + 1} stands away from its slot with no finger down`;
+  }
+  const monkey = monkeyKind(layer.sprite_monkey.picturePath());
+  if (layer.sprite_emission_animation.visible && monkey !== "click") return `the burst plays with the ${monkey} monkey`;
+  return null;
+}
+
+/** The advanced game: one to three different pictures of the asked shape, the others distinct; the found ones counted. */
+function shapeSeniorInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof SeniorGameLayer)) return "the advanced game lost its layer";
+  const common = shapeGameCommon(layer, scene, ctx, 10);
+  if (common !== null) return common;
+  const i = layer.n_cur_index;
+  const asked = SENIOR_SHAPES[i]!;
+  if (layer.sprite_goal.getShapeName() !== asked.name || layer.sprite_goal.picturePath() !== goalPicture(asked.name)) {
+    return `index ${i} asks ${layer.sprite_goal.getShapeName()}`;
+  }
+  const order = layer.arry_shape_order;
+  if (order.length !== 9) return `an order of ${order.length}`;
+  const copies: number[] = [];
+  const others = new Set<number>();
+  for (let s = 0; s < 9; s++) {
+    const e = order[s]!;
+    const entry = SENIOR_SHAPES[e];
+    const c = layer.choices[s]!;
+    if (!entry || c.getShapeName() !== entry.name) return `slot ${s + 1} carries ${c.getShapeName()} for entry ${e}`;
+    const k = Number(/_0(\d)\.png$/.exec(c.picturePath() ?? "")?.[1]);
+    if (c.picturePath() !== seniorChoicePicture(entry.stem, k) || k < 1 || k > entry.count) return `slot ${s + 1} shows ${c.picturePath()}`;
+    if (e === i) copies.push(k);
+    else if (others.has(e)) return `${entry.name} shows twice`;
+    else others.add(e);
+  }
+  if (copies.length < 1 || copies.length > 3) return `${copies.length} pictures of ${asked.name}`;
+  if (new Set(copies).size !== copies.length) return `the pictures of ${asked.name} repeat: ${copies.join(", ")}`;
+  const left = layer.n_cur_goal_num;
+  if (left < 0 || left > copies.length) return `${left} left of ${copies.length}`;
+  const { width: w, height: h } = ctx.h.engine.winSize;
+  const slots = [
+    { x: w / 3 - 50, y: h / 2 + 100 },
+    { x: w / 2, y: h / 2 + 100 },
+    { x: (2 * w) / 3 + 50, y: h / 2 + 100 },
+    { x: w / 4 - 50, y: h / 2 - 30 },
+    { x: w / 2 - 100, y: h / 2 - 30 },
+    { x: (3 * w) / 4 - 150, y: h / 2 - 30 },
+    { x: w / 3 - 50, y: h / 2 - 150 },
+    { x: w / 2, y: h / 2 - 150 },
+    { x: (2 * w) / 3 + 50, y: h / 2 - 150 },
+  ];
+  if (ctx.h.engine.input.enabled && !layer.replay_menu_item.visible) {
+    // With no finger down only the pictures dropped right stand away from their slots.
+    const moved = layer.choices.filter((c, s) => !atSlot(c, slots[s]!));
+    if (moved.some((c) => c.getShapeName() !== asked.name)) return "a wrong picture stands away from its slot";
+    if (moved.length !== copies.length - left) return `${moved.length} pictures dropped and ${left} of ${copies.length} left`;
+  }
+  return null;
+}
+
+/** The three shape screens: sounds of a game may outlive it (no way out stops them). */
+const SHAPE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen"> = {
+  sounds: ["res/shape/"],
+  maxDepth: 2,
+  soundsOutliveScreen: true,
+};
 
 /** Every screen the soak knows, by name. */
 export const SCREENS: Record<string, SoakScreen> = {
@@ -341,5 +555,32 @@ export const SCREENS: Record<string, SoakScreen> = {
     targets: phoneTargets,
     invariants: phoneInvariants,
     ...PHONE_SCREEN,
+  },
+  shape_select: {
+    name: "shape_select",
+    open: (h) => enterShapes(h),
+    targets: visibleTargets,
+    invariants: shapeSelectInvariants,
+    // The page turn into a game.
+    longestReward: 1,
+    ...SHAPE_SCREEN,
+  },
+  shape_prior: {
+    name: "shape_prior",
+    open: (h) => enterShapes(h, "res/shape/prior_element.png"),
+    targets: shapeTargets,
+    dropTargets: shapeDropTargets,
+    invariants: shapePriorInvariants,
+    longestReward: SHAPE_SECONDS_OF_CELEBRATION,
+    ...SHAPE_SCREEN,
+  },
+  shape_senior: {
+    name: "shape_senior",
+    open: (h) => enterShapes(h, "res/shape/senior_element.png"),
+    targets: shapeTargets,
+    dropTargets: shapeDropTargets,
+    invariants: shapeSeniorInvariants,
+    longestReward: SHAPE_SECONDS_OF_CELEBRATION,
+    ...SHAPE_SCREEN,
   },
 };
