@@ -31,9 +31,12 @@ export type SoakEvent =
   | { k: "twoFingers"; t1: number; t2: number; gap: number }
   | { k: "key"; key: "back" | "menu" }
   | { k: "wait"; s: number }
-  | { k: "doc"; outcome: "ok" | "fail" | "error" | "garbage" }
+  | { k: "doc"; outcome: DocOutcome }
   | { k: "enter" }
   | { k: "home" };
+
+/** How the recommendation document's request ends: with the document (its pictures loading or not), or failing. */
+export type DocOutcome = "ok" | "okNoPictures" | "fail" | "error" | "garbage";
 
 /** What a screen's invariants may look at besides the scene. */
 export interface SoakContext {
@@ -309,7 +312,8 @@ export class SoakSession {
       case "doc": {
         const req = h.http.requests.find((r) => !r.answered);
         if (req) {
-          if (ev.outcome === "ok") req.respond(200, RECOMMENDATIONS);
+          if (ev.outcome === "okNoPictures") h.remoteImages.auto = () => null;
+          if (ev.outcome === "ok" || ev.outcome === "okNoPictures") req.respond(200, RECOMMENDATIONS);
           else if (ev.outcome === "fail") req.respond(0, "");
           else if (ev.outcome === "error") req.respond(500, "oops");
           else req.respond(200, "{not json");
@@ -459,9 +463,9 @@ export class SoakSession {
   }
 }
 
-function docOutcome(rng: Rng): "ok" | "fail" | "error" | "garbage" {
+function docOutcome(rng: Rng): DocOutcome {
   const r = rng.next();
-  return r < 0.5 ? "ok" : r < 0.7 ? "fail" : r < 0.85 ? "error" : "garbage";
+  return r < 0.4 ? "ok" : r < 0.55 ? "okNoPictures" : r < 0.7 ? "fail" : r < 0.85 ? "error" : "garbage";
 }
 
 /** An invariant that does not hold. */
