@@ -26,6 +26,11 @@ const TAU = Math.PI * 2;
 // Monkey frames: many, and soft; 1.25 pixels per unit keeps the screen well inside its texture budget.
 const MONKEY_DENSITY = 1.25;
 
+/** A soft oval shadow so fruit sits on the grass. */
+function groundShadow(cx: number, cy: number, rx: number): string {
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${f(rx)}" ry="7" fill="#2f5d1e" opacity="0.22"/>`;
+}
+
 function pic(path: string, width: number, height: number, density: number, svg: () => string): PictureDef {
   return { path: `res/banana/${path}`, group: G, density, width, height, svg };
 }
@@ -63,7 +68,7 @@ export function pictures(): PictureDef[] {
     const y = -3 * Math.cos((TAU * i) / 5);
     out.push(
       pic(`banana0${i + 1}.png`, 130, 140, 2, () =>
-        svgDoc(130, 140, `<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`),
+        svgDoc(130, 140, `${groundShadow(70, 121, 44)}<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`),
       ),
     );
   }
@@ -73,7 +78,7 @@ export function pictures(): PictureDef[] {
     const sy = 1 - 0.05 * s;
     out.push(
       pic(`peach${i + 1}.png`, 130, 140, 2, () =>
-        svgDoc(130, 140, `<g transform="translate(65 126) scale(${f(sx)} ${f(sy)}) translate(0 -52) rotate(${f(4 * Math.sin((TAU * i) / 9 + 1))})">${peach()}</g>`),
+        svgDoc(130, 140, `${groundShadow(65, 129, 40 * sx)}<g transform="translate(65 126) scale(${f(sx)} ${f(sy)}) translate(0 -52) rotate(${f(4 * Math.sin((TAU * i) / 9 + 1))})">${peach()}</g>`),
       ),
     );
   }
