@@ -44,6 +44,21 @@ class View {
   ) {}
 }
 
+/** A horizontal fade from dark to clear, drawn once. */
+function edgeShadowTexture(): Texture {
+  const c = document.createElement("canvas");
+  c.width = 64;
+  c.height = 1;
+  const g = c.getContext("2d");
+  if (g === null) return Texture.EMPTY;
+  const grad = g.createLinearGradient(0, 0, 64, 0);
+  grad.addColorStop(0, "rgba(0,0,0,1)");
+  grad.addColorStop(1, "rgba(0,0,0,0)");
+  g.fillStyle = grad;
+  g.fillRect(0, 0, 64, 1);
+  return Texture.from(c);
+}
+
 /** A glyph's texture and where its trimmed part sits in its cell (as a sprite anchor). */
 interface Glyph {
   tex: Texture;
@@ -72,7 +87,6 @@ function placePicture(box: Container, node: Node): void {
   box.position.set(node.x, node.y);
   box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
   box.scale.set(node.scaleX, node.scaleY);
-  box.skew.set(0, 0);
   box.rotation = -node.rotation * DEG;
   box.alpha = node.opacity / 255;
 }
@@ -81,7 +95,6 @@ function placeColor(box: Container, node: Node): void {
   box.position.set(node.x, node.y);
   box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
   box.scale.set(node.scaleX, node.scaleY);
-  box.skew.set(0, 0);
   box.rotation = -node.rotation * DEG;
   box.alpha = node.opacity / 255;
 }
@@ -90,7 +103,6 @@ function placeText(box: Container, node: Node): void {
   box.position.set(node.x, node.y);
   box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
   box.scale.set(node.scaleX, node.scaleY);
-  box.skew.set(0, 0);
   box.rotation = -node.rotation * DEG;
   box.alpha = node.opacity / 255;
 }
@@ -99,7 +111,6 @@ function placeDigits(box: Container, node: Node): void {
   box.position.set(node.x, node.y);
   box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
   box.scale.set(node.scaleX, node.scaleY);
-  box.skew.set(0, 0);
   box.rotation = -node.rotation * DEG;
   box.alpha = node.opacity / 255;
 }
@@ -108,7 +119,6 @@ function placePlain(box: Container, node: Node): void {
   box.position.set(node.x, node.y);
   box.pivot.set(node.anchorX * node.width, node.anchorY * node.height);
   box.scale.set(node.scaleX, node.scaleY);
-  box.skew.set(0, 0);
   box.rotation = -node.rotation * DEG;
   box.alpha = node.opacity / 255;
 }
@@ -121,6 +131,8 @@ export class PixiSceneRenderer implements Renderer {
   private frame = 0;
   private readonly shadeUnder = new PixiSprite(Texture.WHITE);
   private readonly shadeOver = new PixiSprite(Texture.WHITE);
+  /** The soft shadow the turning page casts on the new one, just right of its edge. */
+  private readonly edgeShadow = new PixiSprite(edgeShadowTexture());
   private shownA: Node | null = null;
   private shownB: Node | null = null;
   private textResolution = 1;
@@ -186,6 +198,7 @@ export class PixiSceneRenderer implements Renderer {
     if (a !== null) this.world.addChild(this.viewOf(a).box);
     if (b !== null) {
       this.world.addChild(this.shadeUnder);
+      this.world.addChild(this.edgeShadow);
       this.world.addChild(this.viewOf(b).box);
       this.world.addChild(this.shadeOver);
     }
@@ -198,12 +211,15 @@ export class PixiSceneRenderer implements Renderer {
     const box = (from.view as View).box;
     const f = Math.cos((p * Math.PI) / 2);
     box.scale.x = from.scaleX * f;
-    box.skew.y = 0.12 * Math.sin(p * Math.PI);
     this.shadeUnder.alpha = 0.45 * (1 - p);
     this.shadeOver.alpha = 0.35 * p;
     this.shadeOver.width = this.winWidth * f;
     this.shadeOver.height = WIN_HEIGHT;
-    this.shadeOver.skew.y = box.skew.y;
+    const edge = this.edgeShadow;
+    edge.position.set(this.winWidth * f, 0);
+    edge.width = 60 * Math.sin(p * Math.PI) + 1;
+    edge.height = WIN_HEIGHT;
+    edge.alpha = 0.5 * (1 - p);
   }
 
   private viewOf(node: Node): View {
