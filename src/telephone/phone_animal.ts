@@ -332,6 +332,7 @@ export class PhoneBoardLayer extends Layer {
 
   private blink(node: Node, pictures: readonly string[], delay: number): Action {
     node.stopAllActions();
+    node.setPicture(pictures[0]!);
     return node.runAction(new Repeat(new Animate(new Animation(pictures, delay)), BLINK_PASSES));
   }
 
