@@ -3,7 +3,11 @@
 
 import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { BabyBananaLayer } from "../../src/BabyBanana";
-import { ImageButton, type Node, type Scene, Sprite } from "../../src/engine";
+import { ColorGameSelectLayer } from "../../src/color/select_game";
+import { COLOR_NAMES, Stage1Layer } from "../../src/color/stage1";
+import { PENS, Stage2Layer } from "../../src/color/stage2";
+import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { Animation, ImageButton, type Node, rectsIntersect, type Scene, Sprite } from "../../src/engine";
 import { RadishLayer, spotPositions } from "../../src/PullRadish";
 import type { Headless } from "../../src/platform/headless";
 import { PriorGameLayer } from "../../src/shape/prior_game";
@@ -506,6 +510,245 @@ const SHAPE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScree
   soundsOutliveScreen: true,
 };
 
+// ---------------------------------------------------------------------------
+// Color games
+
+/** Seconds of the feeding stage's success show: the longest input is ever off in the color games. */
+const COLOR_LONGEST_SHUT = 6.84;
+const COLOR_ENTRY = "res/home/color_up.png";
+
+/** Per app run: since when input has been off, the longest it may stay off, and the first broken rule. */
+interface ColorInputWatch {
+  offSince: number | null;
+  limit: number;
+  failure: string | null;
+}
+const colorInputWatches = new WeakMap<Headless, ColorInputWatch>();
+
+/**
+ * Watches input on every frame: it goes off only at a winning drop of the
+ * matching stage (for 1 s), at the start show of the feeding stage (1.1 s)
+ * or at a right drop there (6.84 s), and no longer than that.
+ */
+function watchColorInput(h: Headless): void {
+  if (colorInputWatches.has(h)) return;
+  const watch: ColorInputWatch = { offSince: null, limit: Number.NaN, failure: null };
+  colorInputWatches.set(h, watch);
+  let cause = "";
+  const tick = h.audio.tick.bind(h.audio);
+  h.audio.tick = (now: number) => {
+    tick(now);
+    if (h.engine.input.enabled) {
+      watch.offSince = null;
+      return;
+    }
+    if (watch.offSince === null) {
+      watch.offSince = now - 1 / 60;
+      watch.limit = Number.NaN;
+      cause = h.audio.events.at(-1) ?? "";
+    }
+    // A stage that shuts input as it is built is pushed at the end of the frame: judge it a frame later.
+    if (Number.isNaN(watch.limit)) {
+      const layer = h.engine.director.runningScene?.children[0];
+      if (layer instanceof Stage1Layer && cause === "effect res/color/sound/great.mp3") watch.limit = 1;
+      else if (layer instanceof Stage3Layer && layer.n_cur_index === 0 && /\/normal\//.test(layer.sprite_monkey.picturePath() ?? "")) watch.limit = 1.1;
+      else if (layer instanceof Stage3Layer && cause === "effect res/color/sound/great.mp3") watch.limit = COLOR_LONGEST_SHUT;
+      else if (layer instanceof ColorGameSelectLayer && now - watch.offSince < 2 / 60) return;
+      else if (layer instanceof Stage1Layer || layer instanceof Stage2Layer || layer instanceof Stage3Layer || layer instanceof ColorGameSelectLayer) {
+        watch.failure ??= `input went off on ${layer.constructor.name} after "${cause}"`;
+        watch.limit = 0;
+      } else {
+        watch.limit = Number.POSITIVE_INFINITY;
+      }
+    }
+    if (now - watch.offSince > watch.limit + 2 / 60) {
+      watch.failure ??= `input has been off for ${(now - watch.offSince).toFixed(2)} s (at most ${watch.limit} s)`;
+    }
+  };
+}
+
+/** From the home into the color selection, and on into a stage by its button. */
+function enterColor(h: Headless, stage?: 1 | 2 | 3): Scene {
+  watchColorInput(h);
+  const select = enterFromHome(h, COLOR_ENTRY);
+  if (stage === undefined) return select;
+  const b = findAll(select, (n) => n instanceof ImageButton && n.normalPath === `res/color/game_select/menu_stage${stage}.png`)[0];
+  if (!b) throw new Error(`no color stage button ${stage}`);
+  const box = b.worldBoundingBox();
+  h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  h.flush();
+  const scene = h.engine.director.runningScene!;
+  if (scene === select) throw new Error(`the stage button ${stage} opened nothing`);
+  return scene;
+}
+
+function colorWatchFailure(ctx: SoakContext): string | null {
+  return colorInputWatches.get(ctx.h)?.failure ?? null;
+}
+
+/** Per selection visit: the star it showed. */
+const colorSelectStars = new WeakMap<Scene, Node | null>();
+
+/** The selection keeps the one star it showed while it is visited. */
+function colorSelectInvariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof ColorGameSelectLayer)) return "the color selection lost its layer";
+  const stars = layer.children.filter((c) => c instanceof StarAdLayer);
+  if (stars.length > 1) return `${stars.length} stars`;
+  if (!colorSelectStars.has(scene)) colorSelectStars.set(scene, stars[0] ?? null);
+  if ((stars[0] ?? null) !== colorSelectStars.get(scene)) return "the selection's star changed";
+  return colorWatchFailure(ctx);
+}
+
+function at(n: Node, x: number, y: number): boolean {
+  return Math.abs(n.x - x) < 1e-6 && Math.abs(n.y - y) < 1e-6;
+}
+
+/** The tiles weigh most: a child goes for them. */
+function colorTileTargets(scene: Scene): Point[] {
+  // Tiles waiting above the window for their fall are out of a finger's reach.
+  const out = visibleTargets(scene).filter((p) => p.y <= 640);
+  const layer = scene.children[0];
+  const tiles = layer instanceof Stage1Layer ? stage1Tiles(layer) : layer instanceof Stage3Layer ? stage3Tiles(layer) : [];
+  for (const t of tiles) if (t.isVisibleInTree() && t.opacity > 0 && t.y < 640) out.push({ x: t.x, y: t.y, weight: 6 });
+  return out;
+}
+
+function stage1Tiles(l: Stage1Layer) {
+  return [l.sprite_color_1, l.sprite_color_2, l.sprite_color_3, l.sprite_color_4, l.sprite_color_5, l.sprite_color_6, l.sprite_color_7, l.sprite_color_8];
+}
+
+function stage3Tiles(l: Stage3Layer) {
+  return [l.sprite_color_1, l.sprite_color_2, l.sprite_color_3, l.sprite_color_4, l.sprite_color_5, l.sprite_color_6];
+}
+
+/** The matching stage: the asked color in order, eight different pictures, the goal count agreeing with the tiles in their slots. */
+function colorStage1Invariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof Stage1Layer)) return "the matching stage lost its layer";
+  const watched = colorWatchFailure(ctx);
+  if (watched !== null) return watched;
+  const g = layer.n_cur_index;
+  if (!Number.isInteger(g) || g < 0 || g > 5) return `round ${g}`;
+  const asked = COLOR_NAMES[g]!;
+  const goal = layer.sprite_goal;
+  if (goal.getColorName() !== asked || goal.picturePath() !== `res/color/stage1/Goal_${asked}.png`) return `round ${g} asks ${goal.getColorName()}`;
+  const tiles = stage1Tiles(layer);
+  const input = ctx.h.engine.input.enabled;
+  if (layer.menu_retry.visible) {
+    if (g !== 5) return `the retry button shows in round ${g}`;
+    if (tiles.some((t) => t.visible)) return "tiles show after the sixth round";
+    return input ? null : "input off after the sixth round";
+  }
+  if (tiles.every((t) => !t.visible)) return g === 0 && input ? null : `no tiles in round ${g}`;
+  if (tiles.some((t) => !t.visible)) return "some tiles hidden during a round";
+  const pictures = tiles.map((t) => t.picturePath());
+  if (new Set(pictures).size !== 8) return `pictures repeat: ${pictures.join(", ")}`;
+  for (const [s, t] of tiles.entries()) {
+    const code = layer.arry_color_order[s]!;
+    if (t.picturePath() !== `res/color/stage1/${COLOR_NAMES[code >> 1]}${code % 2}.png` || t.getColorName() !== COLOR_NAMES[code >> 1]) {
+      return `slot ${s + 1} shows ${t.picturePath()} named ${t.getColorName()} for code ${code}`;
+    }
+  }
+  const mine = tiles.filter((t) => t.getColorName() === asked);
+  if (mine.length < 1 || mine.length > 2) return `${mine.length} tiles of ${asked}`;
+  if (mine.length === 1 && !mine[0]!.picturePath()!.endsWith("0.png")) return `the one ${asked} tile is ${mine[0]!.picturePath()}`;
+  const left = layer.n_cur_goal_num;
+  if (!input) return left === 0 ? null : `input off with ${left} tiles to place`;
+  const { width: w, height: h } = ctx.h.engine.winSize;
+  const slots = tiles.map((_, s) => ({ x: w / 2 - 50 + 150 * (s % 4), y: s < 4 ? h / 2 + 50 : h / 2 - 130 }));
+  // With no finger down, only tiles dropped right stand away from their slots, on the goal.
+  const moved = tiles.filter((t, s) => !at(t, slots[s]!.x, slots[s]!.y));
+  if (moved.some((t) => t.getColorName() !== asked || !rectsIntersect(t.boundingBox(), goal.boundingBox()))) return "a tile stands away from its slot, off the goal";
+  if (moved.length !== mine.length - left) return `${moved.length} placed and ${left} left of ${mine.length}`;
+  return null;
+}
+
+/** The coloring stage: every tint a pen's, none before a pen is chosen, only the chosen pen away from its place. */
+function colorStage2Invariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof Stage2Layer)) return "the coloring stage lost its layer";
+  const watched = colorWatchFailure(ctx);
+  if (watched !== null) return watched;
+  const chosen = layer.n_color_select;
+  if (!Number.isInteger(chosen) || chosen < -1 || chosen > 7) return `pen ${chosen}`;
+  const fruits = [layer.sprite_color_1, layer.sprite_color_2, layer.sprite_color_3, layer.sprite_color_4, layer.sprite_color_5, layer.sprite_color_6, layer.sprite_color_7, layer.sprite_color_8];
+  const white = (c: { r: number; g: number; b: number }) => c.r === 255 && c.g === 255 && c.b === 255;
+  if (chosen === -1 && fruits.some((f) => !white(f.color))) return "a fruit is tinted before any pen is chosen";
+  for (const f of fruits) {
+    if (!PENS.some((p) => p.tint.r === f.color.r && p.tint.g === f.color.g && p.tint.b === f.color.b)) return `${f.picturePath()} has a tint no pen has`;
+  }
+  const { width: w, height: h } = ctx.h.engine.winSize;
+  for (const [i, pen] of layer.arry_pen.entries()) {
+    const x = i < 4 ? 60 : w - 60;
+    const y = h - 170 - 100 * (i % 4);
+    const off = (pen.x - x) * (i < 4 ? 1 : -1);
+    if (pen.y !== y || off < -1e-6 || off > 30 + 1e-6) return `pen ${i} at (${pen.x}, ${pen.y})`;
+    if (i !== chosen && off > 1e-6) return `pen ${i} swings while pen ${chosen} is chosen`;
+  }
+  return ctx.h.engine.input.enabled ? null : "input off on the coloring stage";
+}
+
+/** The feeding stage: colors in order, one tile of each, the fed ones on the monkey, the others in their slots. */
+function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
+  const layer = scene.children[0];
+  if (!(layer instanceof Stage3Layer)) return "the feeding stage lost its layer";
+  const watched = colorWatchFailure(ctx);
+  if (watched !== null) return watched;
+  const n = layer.n_cur_index;
+  if (!Number.isInteger(n) || n < 0 || n > 6) return `goal index ${n}`;
+  const tiles = stage3Tiles(layer);
+  const names = tiles.map((t) => t.getColorName());
+  if ([...names].sort().join() !== [...COLOR_NAMES].sort().join()) return `the row holds ${names.join(", ")}`;
+  for (const t of tiles) if (!/^[01]\.png$/.test(t.picturePath()!.replace(`res/color/stage1/${t.getColorName()}`, ""))) return `${t.getColorName()} shows ${t.picturePath()}`;
+  const kept = ctx.h.engine.retained;
+  const animations = [...kept].filter((o) => o instanceof Animation).length;
+  if (animations > 4) return `${animations} animations kept`;
+  const input = ctx.h.engine.input.enabled;
+  const monkey = layer.sprite_monkey.picturePath() ?? "";
+  const finished = n === 6;
+  if (layer.menu_retry.visible !== finished) return `retry ${layer.menu_retry.visible ? "shows" : "hidden"} at goal index ${n}`;
+  if (finished) {
+    if (!input) return "input off after the sixth color";
+    if (layer.sprite_background.visible || layer.sprite_color_name.visible) return "backdrop or caption after the sixth color";
+    if (!/\/finish\//.test(monkey)) return `the finished monkey shows ${monkey}`;
+  }
+  const starting = !input && n === 0;
+  if (starting) return /\/normal\/|monkey_eat/.test(monkey) ? null : `the start show plays ${monkey}`;
+  if (!finished && layer.sprite_background.getColorName() !== COLOR_NAMES[input ? n : n - 1]) {
+    return `goal index ${n} shows the ${layer.sprite_background.getColorName()} backdrop`;
+  }
+  if (!input && !/\/right\//.test(monkey)) return `input off with the monkey showing ${monkey}`;
+  const { width: w } = ctx.h.engine.winSize;
+  // With no finger down, the fed tiles lie on the goal, the others in their slots or still falling into them.
+  for (const [s, t] of tiles.entries()) {
+    const x = w / 2 - 425 + 170 * s;
+    const fed = COLOR_NAMES.indexOf(t.getColorName() as (typeof COLOR_NAMES)[number]) < n;
+    if (fed && !rectsIntersect(t.boundingBox(), GOAL_RECT)) return `the fed ${t.getColorName()} tile lies off the goal`;
+    // The last tiles wait above the window for their turn while the first color may already be asked (and fed).
+    const waiting = at(t, x, 800) && (n === 0 || (n === 1 && !input));
+    const falling = waiting || (at(t, x, t.y) && t.y > 100 && t.y < 800 && t.runningActionCount() > 0);
+    if (!fed && !at(t, x, 100) && !falling) return `the unfed ${t.getColorName()} tile stands at (${t.x}, ${t.y})`;
+  }
+  return null;
+}
+
+/** The goals a drag aims at. */
+function colorDropTargets(scene: Scene): Point[] {
+  const layer = scene.children[0];
+  if (layer instanceof Stage1Layer) return [{ x: layer.sprite_goal.x, y: layer.sprite_goal.y }];
+  if (layer instanceof Stage3Layer) return [{ x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 }];
+  return [];
+}
+
+/** The color screens: from any of them a child may reach the feeding stage; no way out of a stage stops its sounds. */
+const COLOR_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen" | "longestReward"> = {
+  sounds: ["res/color/"],
+  maxDepth: 2,
+  soundsOutliveScreen: true,
+  longestReward: COLOR_LONGEST_SHUT,
+};
+
 /** Every screen the soak knows, by name. */
 export const SCREENS: Record<string, SoakScreen> = {
   banana: {
@@ -582,5 +825,35 @@ export const SCREENS: Record<string, SoakScreen> = {
     invariants: shapeSeniorInvariants,
     longestReward: SHAPE_SECONDS_OF_CELEBRATION,
     ...SHAPE_SCREEN,
+  },
+  color_select: {
+    name: "color_select",
+    open: (h) => enterColor(h),
+    targets: visibleTargets,
+    invariants: colorSelectInvariants,
+    ...COLOR_SCREEN,
+  },
+  color_stage1: {
+    name: "color_stage1",
+    open: (h) => enterColor(h, 1),
+    targets: colorTileTargets,
+    dropTargets: colorDropTargets,
+    invariants: colorStage1Invariants,
+    ...COLOR_SCREEN,
+  },
+  color_stage2: {
+    name: "color_stage2",
+    open: (h) => enterColor(h, 2),
+    targets: visibleTargets,
+    invariants: colorStage2Invariants,
+    ...COLOR_SCREEN,
+  },
+  color_stage3: {
+    name: "color_stage3",
+    open: (h) => enterColor(h, 3),
+    targets: colorTileTargets,
+    dropTargets: colorDropTargets,
+    invariants: colorStage3Invariants,
+    ...COLOR_SCREEN,
   },
 };
