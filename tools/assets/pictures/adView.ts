@@ -134,16 +134,17 @@ export function pictures(): PictureDef[] {
   });
   return [
     p("ad_back.png", 180, 180, 1, adBack),
-    p("back.png", 124, 490, 1.5, barBack),
+    p("back.png", 124, 490, 1.25, barBack),
     p("more.png", 140, 60, 2, more),
     p("star.png", 64, 64, 2, star),
-    p("quit_back.png", 580, 470, 1.5, quitBack),
+    // The dialog boards are large and plain: 1.25 pixels per unit keeps every game's star page small.
+    p("quit_back.png", 580, 470, 1.25, quitBack),
     p("quit_default.png", 400, 260, 1, quitDefault),
     p("quit_quit.png", 180, 72, 2, () => quitButton(false)),
     p("quit_continue.png", 180, 72, 2, () => continueButton(false)),
     p("quit_continue_high.png", 180, 72, 2, () => continueButton(true)),
     p("quit_close.png", 56, 56, 2, closeButton),
-    p("no_ad/quit_back.png", 500, 320, 1.5, plainBack),
+    p("no_ad/quit_back.png", 500, 320, 1.25, plainBack),
     p("no_ad/quit.png", 180, 72, 2, () => quitButton(false)),
     p("no_ad/quit_high.png", 180, 72, 2, () => quitButton(true)),
     p("no_ad/continue.png", 180, 72, 2, () => continueButton(false)),
