@@ -185,10 +185,9 @@ describe.each([
     await typeNumber(page, "PhoneMotherLayer", MOTHER);
     await dialAndCall(page, "PhoneMotherLayer", 3, `phone-mother-call-${size}`);
     // Back through the input and the selection to the home by the back key.
-    for (let i = 0; i < 3; i++) {
+    for (const depth of [3, 2, 1]) {
       await page.keyboard.press("Escape");
-      await page.waitForTimeout(200);
+      await waitForView(page, (v) => v.depth === depth && !v.busy);
     }
-    await waitForView(page, (v) => v.depth === 1 && !v.busy);
   });
 });
