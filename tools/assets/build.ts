@@ -116,6 +116,22 @@ export async function buildPictures(): Promise<Manifest> {
   console.log(`atlas: ${pages.length} pages; decoded MB (download KB) per group:`);
   for (const [g, v] of [...perGroup].sort())
     console.log(`  ${g}: ${(v.bytes / 1048576).toFixed(1)} MB in ${v.pages} page(s) (${Math.round(v.file / 1024)} KB)`);
+  // A screen loads every page of the folders it names, so a whole folder over budget is worth a warning.
+  const perFolder = new Map<string, number>();
+  const pageFolders = new Map<number, Set<string>>();
+  for (const [path, e] of Object.entries(images)) {
+    const set = pageFolders.get(e.atlas) ?? new Set<string>();
+    set.add(path.split("/")[1]);
+    pageFolders.set(e.atlas, set);
+  }
+  for (const [i, folders] of pageFolders) {
+    const bytes = pages[i].entry.width * pages[i].entry.height * 4;
+    for (const folder of folders) perFolder.set(folder, (perFolder.get(folder) ?? 0) + bytes);
+  }
+  for (const [folder, bytes] of [...perFolder].sort()) {
+    if (bytes > 48 * 1048576)
+      console.log(`warning: the pages of res/${folder}/ decode to ${(bytes / 1048576).toFixed(1)} MB; a screen loading the whole folder is over 48 MB`);
+  }
 
   const sounds: Manifest["sounds"] = {};
   for (const p of listMp3(join(ROOT, "res"))) {
