@@ -24,6 +24,9 @@ import {
   waitForView,
 } from "./support";
 
+// The page's clock follows its frames; a busy machine makes game seconds slower than wall seconds.
+const GAME_WAIT = 45_000;
+
 let browser: Browser;
 let server: Served;
 
@@ -97,7 +100,7 @@ async function roundReady(page: Page, round: number): Promise<InspectView> {
       fruits(v, "banana").length + fruits(v, "peach").length === 9 &&
       monkey(v).join() === "idle"
     );
-  });
+  }, GAME_WAIT);
 }
 
 describe.each([
@@ -141,9 +144,9 @@ describe.each([
         refused = true;
       }
       for (const b of fruits(v, "banana")) await tapNode(page, b);
-      v = await waitForView(page, (x) => fruits(x, "banana").length === 0);
+      v = await waitForView(page, (x) => fruits(x, "banana").length === 0, GAME_WAIT);
       if (round < 2) {
-        v = await waitForView(page, (x) => monkey(x).join() === "full", 15_000);
+        v = await waitForView(page, (x) => monkey(x).join() === "full", GAME_WAIT);
         // Half-way through the full animation.
         await page.waitForTimeout(2000);
         if (round === 0) await screenshot(page, `${tag}-full`);
@@ -157,7 +160,7 @@ describe.each([
         const cup = findNode(v.scene, shown("res/banana/HonorCup.png"));
         return cup !== null && Math.abs(centre(cup).y - 320) < 1 && monkey(v).join() === "cheering";
       },
-      15_000,
+      GAME_WAIT,
     );
     expect(fruits(end, "banana").concat(fruits(end, "peach"))).toEqual([]);
     expect(goal(end)).toBeNull();
@@ -179,5 +182,5 @@ describe.each([
     expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
     expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
-  });
+  }, 300_000);
 });
