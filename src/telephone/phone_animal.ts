@@ -22,8 +22,33 @@ import {
   type Timer,
 } from "../engine";
 
-/** Folders the telephone screens draw from. */
-export const PHONE_RESOURCES = ["res/telephone/", "res/adView/"];
+/**
+ * The pictures a telephone screen draws from, for its scene's resources. The
+ * telephone folder's pages together outgrow one screen's texture budget, so
+ * each screen names its own pictures (and the recommendation folder).
+ */
+export function phoneResources(...pictures: string[]): string[] {
+  return [...pictures, "res/telephone/backward_", "res/adView/"];
+}
+
+/** The pictures of the ten digit keys. */
+export const DIGIT_KEY_PICTURES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((d) => Object.values(digitKeyPictures(d)));
+
+/** The pictures of the board both phones share; the list adds its background and heads. */
+const BOARD_PICTURES = [
+  ...DIGIT_KEY_PICTURES,
+  "res/telephone/dail_",
+  "res/telephone/delete_",
+  "res/telephone/phone_input.png",
+  "res/telephone/number_list.png",
+  "res/telephone/phone_list.png",
+  "res/telephone/phone_number_",
+  "res/telephone/waiting/",
+  "res/telephone/fail/",
+  "res/telephone/ring/",
+  "res/telephone/telephone.png",
+  "res/telephone/dailing/",
+];
 
 /** Longest number the keypads take. */
 export const MAX_DIGITS = 11;
@@ -210,6 +235,15 @@ export class PhoneBoardLayer extends Layer {
     this.showNormalMonkey();
   }
 
+  /** What the scene must load for this board: every picture it can show. */
+  pictures(): string[] {
+    return phoneResources(
+      ...BOARD_PICTURES,
+      this.book.background,
+      ...this.book.entries.flatMap((e) => [e.head, ...e.blink]),
+    );
+  }
+
   /** Adds the digit label(s) of list number i at the row's place. */
   protected addListNumber(i: number, text: string, x: number, y: number): void {
     this.addChild(phoneDigitLabel(text, x, y), 12 + i);
@@ -380,10 +414,9 @@ export class PhoneAnimalLayer extends PhoneBoardLayer {
 
 /** The scene the selection screen pushes for the animal phone. */
 export class PhoneAnimalScene extends Scene {
-  override resources = PHONE_RESOURCES;
-
   constructor() {
     super();
-    this.addChild(new PhoneAnimalLayer());
+    const layer = this.addChild(new PhoneAnimalLayer());
+    this.resources = layer.pictures();
   }
 }

@@ -2,7 +2,7 @@
 // numbers 110, 119 and 120 and the mother's own number in its list.
 
 import { engine, Scene, type Sprite } from "../engine";
-import { PHONE_RESOURCES, PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./phone_animal";
+import { PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./phone_animal";
 
 /** Digits of a list number that fit on one line. */
 const LINE_DIGITS = 5;
@@ -51,13 +51,13 @@ export class PhoneMotherLayer extends PhoneBoardLayer {
 
 /** The scene the number input pushes; it keeps the number it was given. */
 export class PhoneMotherScene extends Scene {
-  override resources = PHONE_RESOURCES;
   /** The mother's number as typed, or empty when the input was skipped. */
   readonly phone_number_mother: string;
 
   constructor(phone_number_mother: string) {
     super();
     this.phone_number_mother = phone_number_mother;
-    this.addChild(new PhoneMotherLayer(phone_number_mother));
+    const layer = this.addChild(new PhoneMotherLayer(phone_number_mother));
+    this.resources = layer.pictures();
   }
 }

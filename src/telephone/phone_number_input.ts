@@ -7,11 +7,12 @@ import { leaveScene, onBackKey } from "../ad_view/util";
 import { widthRatio } from "../Config";
 import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import {
+  DIGIT_KEY_PICTURES,
   digitKeyPictures,
   digitVoice,
   MAX_DIGITS,
-  PHONE_RESOURCES,
   phoneDigitLabel,
+  phoneResources,
   ScreenEffects,
 } from "./phone_animal";
 import { PhoneMotherScene } from "./phone_mother";
@@ -115,7 +116,14 @@ export class PhoneNumInputLayer extends Layer {
 
 /** The scene the selection screen pushes before the mother phone. */
 export class PhoneNumInputScene extends Scene {
-  override resources = PHONE_RESOURCES;
+  override resources = phoneResources(
+    "res/telephone/phone_input_background.png",
+    "res/telephone/ok_",
+    "res/telephone/skip_",
+    ...DIGIT_KEY_PICTURES,
+    "res/telephone/delete_",
+    "res/telephone/number_list.png",
+  );
 
   constructor() {
     super();

@@ -7,7 +7,7 @@ import { isFullScreenDevice } from "../ad_view/tools";
 import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames } from "../ad_view/util";
 import { widthRatio } from "../Config";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
-import { PHONE_RESOURCES, PhoneAnimalScene } from "./phone_animal";
+import { PhoneAnimalScene, phoneResources } from "./phone_animal";
 import { PhoneNumInputScene } from "./phone_number_input";
 
 const SOUND_MUSIC = "res/telephone/background_phone.mp3";
@@ -83,7 +83,12 @@ export class PhoneSelectLayer extends Layer {
 
 /** The scene the home pushes for the telephone games. */
 export class PhoneSelectScene extends Scene {
-  override resources = PHONE_RESOURCES;
+  override resources = phoneResources(
+    "res/telephone/phone_select_background.png",
+    "res/telephone/phone_animal.png",
+    "res/telephone/phone_mother.png",
+    "res/telephone/phone_ring/",
+  );
 
   constructor() {
     super();

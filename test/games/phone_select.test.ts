@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { StarAdLayer } from "../../src/ad_view/StarAd";
-import type { Sprite } from "../../src/engine";
+import { DigitLabel, ImageButton, type Scene, Sprite } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
 import { FRAME, findAll, MUSIC, PhoneRig, RING } from "./phone_helpers";
 
@@ -153,5 +153,55 @@ describe("the selection screen", () => {
     expect(rig.layer).not.toBe(first);
     expect(rig.playing(RING)).toBe(1);
     expect(rig.h.audio.music()).toBe(MUSIC);
+  });
+});
+
+describe("the pages each telephone scene loads", () => {
+  /** Pictures of the scene's tree (pressed pictures of its buttons too) that lie on no page the scene names. */
+  function unloaded(rig: PhoneRig, scene: Scene): string[] {
+    const res = rig.h.engine.resources;
+    const pages = new Set(res.pagesFor(scene.resources));
+    const out: string[] = [];
+    for (const n of findAll(scene, (x) => x instanceof Sprite || x instanceof DigitLabel)) {
+      const paths = n instanceof DigitLabel ? [n.stripPath] : [n.picturePath()!];
+      if (n instanceof ImageButton) paths.push(n.pressedPath);
+      for (const p of paths) if (!pages.has(res.frame(p).pageFile)) out.push(p);
+    }
+    return out;
+  }
+
+  it("hold every picture a screen shows through its calls, wrong numbers and blinking, within 48 MB", () => {
+    const rig = new PhoneRig({ inads: ["Ant"] });
+    const seen: string[] = [];
+    const look = (times: number[]) => {
+      for (const t of times) {
+        seen.push(...unloaded(rig, rig.scene));
+        rig.h.advance(t);
+      }
+      const res = rig.h.engine.resources;
+      let bytes = 0;
+      const pages = new Set(res.pagesFor(rig.scene.resources));
+      for (const a of res.manifest.atlases) if (pages.has(a.file)) bytes += a.width * a.height * 4;
+      expect(bytes, rig.layer.name).toBeLessThanOrEqual(48 * 1024 * 1024);
+    };
+    rig.openSelect();
+    look([0.3, 0.3, 0.3, 0.3, 0.3, 0.3, 0.3, 0.3]);
+    rig.openAnimal();
+    rig.dial();
+    look([0.5, 0.5, 0.5, 0.5, 0.5]);
+    for (const n of rig.listTexts().slice(3)) rig.type(n);
+    rig.dial();
+    look(Array(14).fill(0.45));
+    rig.back();
+    rig.openInput();
+    rig.type("12345678");
+    look([0]);
+    rig.tapButton("res/telephone/ok_normal.png");
+    rig.dial();
+    look([0.5, 0.5, 0.5]);
+    rig.type("12345678");
+    rig.dial();
+    look(Array(14).fill(0.45));
+    expect([...new Set(seen)]).toEqual([]);
   });
 });
