@@ -195,12 +195,28 @@ export function backIcon(): string {
   return `<path d="M24,-4 L-2,-4 L-2,-20 L-30,2 L-2,24 L-2,8 L24,8 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="6" stroke-linejoin="round" transform="translate(2 -2) scale(1.05)"/>`;
 }
 
-/** Icon for "again": a circular arrow, in a 100-unit button. */
+/** Icon for "again": a circular arrow going round clockwise, its head on the arc's end, in a 100-unit button. */
 export function againIcon(): string {
+  const r = 24;
+  const a0 = (-70 * Math.PI) / 180;
+  const a1 = (200 * Math.PI) / 180;
+  const p = (a: number, rr = r) => [rr * Math.cos(a), rr * Math.sin(a)];
+  const [x0, y0] = p(a0);
+  const [x1, y1] = p(a1);
+  const arc = `M${f(x0)},${f(y0)} A${r},${r} 0 1 1 ${f(x1)},${f(y1)}`;
+  // The head points along the clockwise tangent at the arc's end.
+  const tx = -Math.sin(a1);
+  const ty = Math.cos(a1);
+  const [ox, oy] = [Math.cos(a1), Math.sin(a1)];
+  const tip = [x1 + tx * 18, y1 + ty * 18];
+  const c1 = [x1 + ox * 15, y1 + oy * 15];
+  const c2 = [x1 - ox * 15, y1 - oy * 15];
+  const head = `M${f(tip[0])},${f(tip[1])} L${f(c1[0])},${f(c1[1])} L${f(c2[0])},${f(c2[1])}Z`;
   return (
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="${C.outline}" stroke-width="20" stroke-linecap="round"/>` +
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>` +
-    `<path d="M6,-30 L34,-30 L30,-2 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"/>`
+    `<path d="${arc}" fill="none" stroke="${C.outline}" stroke-width="20" stroke-linecap="round"/>` +
+    `<path d="${head}" fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="${arc}" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="${head}" fill="#ffffff"/>`
   );
 }
 
