@@ -24,6 +24,9 @@ import {
 let browser: Browser;
 let server: Served;
 
+/** Milliseconds a step may take: generous, since software WebGL on a busy machine slows the game's clock. */
+const STEP_MS = 30_000;
+
 beforeAll(async () => {
   server = await serve("dist");
   browser = await launchBrowser();
@@ -95,7 +98,7 @@ function roundReady(page: Page, round: number): Promise<InspectView> {
       monkey(v) === "idle" &&
       atHome(v)
     );
-  });
+  }, STEP_MS);
 }
 
 describe.each([
@@ -113,9 +116,9 @@ describe.each([
     page.on("console", (m) => {
       if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) failedLoads.push(`${m.location().url} ${m.text()}`);
     });
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 2 * STEP_MS });
     const entry = (v: InspectView) => findNode(v.scene, (n) => n.picture === "res/home/pullRadish_up.png");
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && entry(v) !== null);
+    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && entry(v) !== null, STEP_MS);
     await tapNode(page, entry(home)!);
 
     const tag = `radish-${width}x${height}`;
@@ -138,11 +141,11 @@ describe.each([
         const decoy = decoys(v)[0];
         if (decoy) {
           await tapNode(page, decoy);
-          await waitForView(page, (x) => monkey(x) === "refusing");
+          await waitForView(page, (x) => monkey(x) === "refusing", STEP_MS);
           // Well into the refusal.
           await page.waitForTimeout(1500);
           await screenshot(page, `${tag}-refusal`);
-          v = await waitForView(page, (x) => monkey(x) === "idle" && atHome(x), 10_000);
+          v = await waitForView(page, (x) => monkey(x) === "idle" && atHome(x), STEP_MS);
         }
       }
       for (let k = 0; k < n; k++) {
@@ -150,15 +153,15 @@ describe.each([
         // The lowest radish is the one the eye finds first.
         const next = radishes(v).sort((a, b) => a.box.y - b.box.y)[0]!;
         await tapNode(page, next);
-        v = await waitForView(page, (x) => monkey(x) === "pulling");
+        v = await waitForView(page, (x) => monkey(x) === "pulling", STEP_MS);
         if (round === 0 && k === 0) {
           await page.waitForTimeout(700);
           await screenshot(page, `${tag}-pull`);
         }
         // Taps are judged again once the radish has taken off.
-        v = await waitForView(page, (x) => radishes(x).length === left - 1);
+        v = await waitForView(page, (x) => radishes(x).length === left - 1, STEP_MS);
         const inBox = (x: InspectView) => layer(x)?.children.find((c) => c.zOrder === 49)?.picture;
-        if (k < n - 1) v = await waitForView(page, (x) => inBox(x) === `res/radish/carrot/carrot${k + 1}.png`);
+        if (k < n - 1) v = await waitForView(page, (x) => inBox(x) === `res/radish/carrot/carrot${k + 1}.png`, STEP_MS);
       }
     }
     expect(new Set(goals).size).toBe(3);
@@ -169,7 +172,7 @@ describe.each([
         const cup = findNode(layer(v), shown("res/radish/HonorCup.png"));
         return cup !== null && Math.abs(centre(cup).y - 320) < 1 && monkey(v) === "cheering";
       },
-      15_000,
+      STEP_MS,
     );
     expect(radishes(end).concat(decoys(end))).toEqual([]);
     expect(pictures(end, "res/radish/carrot/box.png")).toEqual([]);
@@ -184,7 +187,7 @@ describe.each([
     await roundReady(page, 0);
     const ret = findNode((await waitForView(page, () => true)).scene, (n) => n.picture === "res/radish/btnRetNormal.png")!;
     await tapNode(page, ret);
-    await waitForView(page, (v) => v.depth === 1);
+    await waitForView(page, (v) => v.depth === 1, STEP_MS);
 
     expect(missing).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
@@ -192,5 +195,5 @@ describe.each([
     expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
     expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
-  });
+  }, 300_000);
 });
