@@ -94,7 +94,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   let frames = 0;
   const inspect = new URLSearchParams(location.search).get("inspect") === "1";
   if (inspect) {
-    window.__inspect = () => {
+    // Read-only views for browser tests; they hand out copies, never the engine itself.
+    const expose = (name: string, fn: unknown) => Object.defineProperty(window, name, { value: fn, writable: false, configurable: false });
+    expose("__inspect", () => {
       const s = eng.director.runningScene;
       return {
         depth: eng.director.scenes.length,
@@ -102,8 +104,8 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
         busy: eng.director.busy,
         scene: s === null ? null : describeTree(s),
       };
-    };
-    window.__engineStats = () => ({
+    });
+    expose("__engineStats", () => ({
       actions: eng.actions.count(),
       timers: eng.scheduler.timerCount(),
       updates: eng.scheduler.updateCount(),
@@ -113,15 +115,15 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       pages: pages.pageCount,
       time: eng.time,
       frames,
-    });
+    }));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
-    window.__frameTimes = (n: number) => {
+    expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];
       for (let i = Math.max(0, frames - Math.min(n, frameMs.length)); i < frames; i++) {
         out.push([frameMs[i % frameMs.length]!, submitMs[i % frameMs.length]!]);
       }
       return out;
-    };
+    });
   }
 
   page.startLoop(
