@@ -155,10 +155,10 @@ describe("engine demo page", () => {
     const button = findNode(v.scene, (n) => n.type === "ImageButton")!;
     const c = centre(button);
     await tap(page, c.x, c.y);
-    const during = await waitForView(page, (x) => x.transition, 2000);
+    const during = await waitForView(page, (x) => x.transition);
     expect(during.depth).toBe(2);
     await screenshot(page, "engine-demo-page-turn");
-    const after = await waitForView(page, (x) => !x.transition && x.scene?.name === "second", 3000);
+    const after = await waitForView(page, (x) => !x.transition && x.scene?.name === "second");
     expect(after.depth).toBe(2);
     const png = await screenshot(page, "engine-demo-second");
     expect(near(await colourAt(png, 100, 100), [40, 150, 90])).toBe(true);
@@ -168,7 +168,7 @@ describe("engine demo page", () => {
     expect(await views()).toBeGreaterThan(before);
 
     await page.keyboard.press("Escape");
-    const back = await waitForView(page, (x) => x.scene?.name === "home", 2000);
+    const back = await waitForView(page, (x) => x.scene?.name === "home");
     expect(back.depth).toBe(1);
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     expect(await views()).toBe(before);
@@ -196,9 +196,9 @@ describe("engine demo page", () => {
     const v = await inspect(page);
     const c = centre(findNode(v.scene, (n) => n.type === "ImageButton")!);
     await tap(page, c.x, c.y);
-    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition, 3000);
+    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition);
     await page.goBack();
-    const back = await waitForView(page, (x) => x.scene?.name === "home", 2000);
+    const back = await waitForView(page, (x) => x.scene?.name === "home");
     expect(back.depth).toBe(1);
     expect(page.url()).toBe(url);
   });
@@ -207,7 +207,7 @@ describe("engine demo page", () => {
     const v = await inspect(page);
     const c = centre(findNode(v.scene, (n) => n.type === "ImageButton")!);
     await tap(page, c.x, c.y);
-    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition, 3000);
+    await waitForView(page, (x) => x.scene?.name === "second" && !x.transition);
     await page.evaluate(() => {
       const input = document.createElement("input");
       input.id = "field";
