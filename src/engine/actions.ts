@@ -70,7 +70,8 @@ export abstract class IntervalAction extends FiniteTimeAction {
 
   step(dt: number): void {
     this.elapsed += dt;
-    this.update(this.duration <= 0 ? 1 : Math.min(1, this.elapsed / this.duration));
+    // The step that ends the action shows its end state exactly, also when the frames sum to a hair under the duration.
+    this.update(this.duration <= 0 || this.isDone() ? 1 : Math.min(1, this.elapsed / this.duration));
   }
 
   isDone(): boolean {

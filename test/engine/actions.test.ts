@@ -58,6 +58,20 @@ describe("interval actions", () => {
     expect(done).toBe(1);
   });
 
+  it.each([
+    ["FadeTo", () => new FadeTo(1, 255), (s: Sprite) => s.opacity, 255],
+    ["MoveTo", () => new MoveTo(1, 300, 100), (s: Sprite) => s.x, 300],
+  ])("%s ends exactly on its value when the frames add up to a hair under the duration", (_n, make, read, end) => {
+    const { h, layer } = running();
+    const s = layer.addChild(new Sprite(PICS.box));
+    s.setPosition(100.3, 100);
+    s.opacity = 3.4;
+    s.runAction(make());
+    h.advance(1 - 5e-10);
+    expect(s.runningActionCount()).toBe(0);
+    expect(read(s)).toBe(end);
+  });
+
   it("easing shapes the time but still ends exactly", () => {
     const { h, layer } = running();
     const s = layer.addChild(new Sprite(PICS.box));
