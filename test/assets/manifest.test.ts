@@ -159,7 +159,8 @@ describe("res/manifest.json against the files", () => {
       set.add(path.split("/")[1]);
       folderOfPage.set(e.atlas, set);
     }
-    for (const [i, set] of folderOfPage) expect([manifest.atlases[i].file, [...set]]).toEqual([manifest.atlases[i].file, [...set].slice(0, 1)]);
+    const mixed = [...folderOfPage].filter(([, set]) => set.size > 1).map(([i, set]) => `${manifest.atlases[i].file}: ${[...set]}`);
+    expect(mixed).toEqual([]);
   });
 
   it.each(Object.keys(SCREENS))("the %s screen decodes at most 48 MB of textures", (screen) => {
@@ -174,7 +175,8 @@ describe("res/manifest.json against the files", () => {
       const group = a.file.endsWith(".jpg") ? a.file : a.file.replace(/^res\/atlas\/(.+)-\d+\.png$/, "$1");
       byGroup.set(group, (byGroup.get(group) ?? 0) + pageBytes(i));
     });
-    for (const [group, bytes] of byGroup) expect([group, bytes <= MAX_SCREEN_BYTES]).toEqual([group, true]);
+    const over = [...byGroup].filter(([, bytes]) => bytes > MAX_SCREEN_BYTES).map(([group]) => group);
+    expect(over).toEqual([]);
   });
 });
 
@@ -216,7 +218,8 @@ describe("trimmed frames of this set's pictures", () => {
     expect(shared.length).toBeGreaterThan(0);
     for (const list of shared) {
       const first = PNG.sync.read(read(list[0])).data;
-      for (const other of list.slice(1)) expect([other, PNG.sync.read(read(other)).data.equals(first)]).toEqual([other, true]);
+      const differing = list.slice(1).filter((other) => !PNG.sync.read(read(other)).data.equals(first));
+      expect(differing).toEqual([]);
     }
   });
 });
