@@ -154,12 +154,26 @@ describe("engine demo page", () => {
     const v = await inspect(page);
     const button = findNode(v.scene, (n) => n.type === "ImageButton")!;
     const c = centre(button);
+    // Engine seconds from the first frame of the turn to the first frame after it, watched frame by frame.
+    const turn = page.evaluate(`new Promise((ok) => {
+      let first = -1;
+      const f = () => {
+        const t = window.__engineStats().time;
+        if (window.__inspect().transition) { if (first < 0) first = t; }
+        else if (first >= 0) return ok(t - first);
+        requestAnimationFrame(f);
+      };
+      requestAnimationFrame(f);
+    })`) as Promise<number>;
     await tap(page, c.x, c.y);
     const during = await waitForView(page, (x) => x.transition);
     expect(during.depth).toBe(2);
     await screenshot(page, "engine-demo-page-turn");
     const after = await waitForView(page, (x) => !x.transition && x.scene?.name === "second");
     expect(after.depth).toBe(2);
+    const seconds = await turn;
+    expect(seconds).toBeGreaterThanOrEqual(0.95);
+    expect(seconds).toBeLessThanOrEqual(1.15);
     const png = await screenshot(page, "engine-demo-second");
     expect(near(await colourAt(png, 100, 100), [40, 150, 90])).toBe(true);
     // The second scene's own atlas page came in with it.
