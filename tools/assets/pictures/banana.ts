@@ -26,6 +26,18 @@ const TAU = Math.PI * 2;
 // Monkey frames: many, and soft; 1.25 pixels per unit keeps the screen well inside its texture budget.
 const MONKEY_DENSITY = 1.25;
 
+/** Small pale palms on the far hills, for a jungle feel without drawing the eye. */
+function farPalms(): string {
+  const palm = (x: number, y: number, k: number) => {
+    const c = "#8fcf6a";
+    const leaves = [-150, -110, -70, -30]
+      .map((a) => `<path d="M0,-60 q${f(30 * Math.cos((a * Math.PI) / 180))},${f(30 * Math.sin((a * Math.PI) / 180) - 6)} ${f(52 * Math.cos((a * Math.PI) / 180))},${f(52 * Math.sin((a * Math.PI) / 180) + 14)}" fill="none" stroke="${c}" stroke-width="9" stroke-linecap="round"/>`)
+      .join("");
+    return `<g transform="translate(${x} ${y}) scale(${k})"><path d="M-3,0 Q4,-30 0,-60" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>${leaves}</g>`;
+  };
+  return palm(330, 262, 0.8) + palm(380, 270, 0.6) + palm(760, 248, 0.9) + palm(820, 262, 0.65) + palm(1060, 268, 0.7);
+}
+
 /** A soft oval shadow so fruit sits on the grass. */
 function groundShadow(cx: number, cy: number, rx: number): string {
   return `<ellipse cx="${cx}" cy="${cy}" rx="${f(rx)}" ry="7" fill="#2f5d1e" opacity="0.22"/>`;
@@ -82,7 +94,7 @@ export function pictures(): PictureDef[] {
       ),
     );
   }
-  out.push(pic("background.png", 1136, 640, 1, () => skyAndHills(1136, 640, 330, grass(1136, 640, 330))));
+  out.push(pic("background.png", 1136, 640, 1, () => skyAndHills(1136, 640, 330, farPalms() + grass(1136, 640, 330))));
   out.push(pic("tree01.png", 300, 380, 1, palmTree));
   out.push(pic("tree02.png", 240, 320, 1, () => roundTree(240, 320, C.orange)));
 
