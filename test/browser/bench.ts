@@ -3,7 +3,7 @@
 // as a share of a 16.7 ms frame, with and without a 4× CPU throttle, the gzipped
 // size of the built game's JavaScript, and the allocation of the steady frame loop.
 
-import { readdirSync, readFileSync, existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
@@ -183,6 +183,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await served.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

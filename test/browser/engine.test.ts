@@ -2,6 +2,7 @@
 // the page turn, the back key, the browser's back button, form fields, and a
 // lost WebGL context coming back.
 
+import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import type { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -32,6 +33,7 @@ const VIEWPORT = { width: 1200, height: 700 };
 let browser: Browser;
 let served: Served;
 let page: Page;
+let demoDir = "";
 
 const named = (v: { scene: NodeInfo | null }, name: string) => findNode(v.scene, (n) => n.name === name);
 
@@ -82,8 +84,8 @@ async function expectHomeDrawn(png: PNG): Promise<void> {
 }
 
 beforeAll(async () => {
-  const dir = await buildDemo();
-  served = await serve(dir);
+  demoDir = await buildDemo();
+  served = await serve(demoDir);
   browser = await launchBrowser();
   page = await openPage(browser, `${served.url}?inspect=1`, VIEWPORT);
   await waitForView(page, (v) => v.scene?.name === "home" && !v.busy);
@@ -92,6 +94,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await served?.close();
+  if (demoDir) rmSync(demoDir, { recursive: true, force: true });
 });
 
 describe("engine demo page", () => {
