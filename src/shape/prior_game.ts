@@ -112,7 +112,7 @@ export class PriorGameLayer extends Layer {
     for (const c of choices) {
       addShapeDrag(c, {
         goal: this.sprite_goal,
-        dropped: (choice, right) => (right ? this.rightDrop(choice) : this.wrongDrop(choice)),
+        dropped: (choice, right) => (right ? this.rightDrop() : this.wrongDrop(choice)),
         cancelled: (choice) => this.toSlot(choice),
       });
     }
@@ -184,7 +184,7 @@ export class PriorGameLayer extends Layer {
   }
 
   /** Input stays shut from here until the next round or the cheering. */
-  private rightDrop(_choice: ShapeSprite): void {
+  private rightDrop(): void {
     setInput(false);
     this.showSuccessMonkey();
     this.showEmissionAnimation();

@@ -74,8 +74,6 @@ export class SeniorGameLayer extends Layer {
   constructor() {
     super();
     const { width: w, height: h } = engine().winSize;
-    this.n_cur_index = 0;
-    this.n_cur_goal_num = 0;
     onBackKey(this, () => this.leave());
 
     const background = this.addChild(new Sprite("res/shape/ShapeBack2.png"), 0);
