@@ -3,7 +3,6 @@ import { bellyPat, cheerJumps, eatBanana, headShake, idleLoop } from "../lib/mov
 import { C, f, svgDoc } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import {
-  againIcon,
   backIcon,
   banana,
   bigDigit,
@@ -15,6 +14,7 @@ import {
   palmTree,
   peach,
   progress,
+  roundArrowIcon,
   roundButton,
   roundTree,
   skyAndHills,
@@ -66,8 +66,8 @@ export function sharedGamePictures(folder: string, group: string, mini: (x: numb
   out.push(p("HonorCup.png", 200, 240, 1.5, honorCup));
   out.push(p("btnRetNormal.png", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
   out.push(p("btnRetClicked.png", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
-  out.push(p("restart_normal.png", 130, 138, 2, () => roundButton(130, C.green, againIcon(), false)));
-  out.push(p("restart_clicked.png", 130, 138, 2, () => roundButton(130, C.green, againIcon(), true)));
+  out.push(p("restart_normal.png", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), false)));
+  out.push(p("restart_clicked.png", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)));
   out.push(p("cloud_front.png", 260, 120, 1, () => cloud(260, 120)));
   out.push(p("small_cloud.png", 170, 80, 1, () => cloud(170, 80)));
   return out;
