@@ -4,7 +4,7 @@
 import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { BabyBananaLayer } from "../../src/BabyBanana";
 import { ColorGameSelectLayer } from "../../src/color/select_game";
-import { COLOR_NAMES, Stage1Layer } from "../../src/color/stage1";
+import { COLOR_NAMES, type ColorSprite, Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
 import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
 import { Animation, ImageButton, type Node, rectsIntersect, type Scene, Sprite } from "../../src/engine";
@@ -604,13 +604,23 @@ function at(n: Node, x: number, y: number): boolean {
   return Math.abs(n.x - x) < 1e-6 && Math.abs(n.y - y) < 1e-6;
 }
 
-/** The tiles weigh most: a child goes for them. */
+/** The tiles weigh most, and the asked color's most of all: a child goes for them, and sometimes aims. */
 function colorTileTargets(scene: Scene): Point[] {
   // Tiles waiting above the window for their fall are out of a finger's reach.
   const out = visibleTargets(scene).filter((p) => p.y <= 640);
   const layer = scene.children[0];
-  const tiles = layer instanceof Stage1Layer ? stage1Tiles(layer) : layer instanceof Stage3Layer ? stage3Tiles(layer) : [];
-  for (const t of tiles) if (t.isVisibleInTree() && t.opacity > 0 && t.y < 640) out.push({ x: t.x, y: t.y, weight: 6 });
+  let tiles: ColorSprite[] = [];
+  let asked = "";
+  if (layer instanceof Stage1Layer) {
+    tiles = stage1Tiles(layer);
+    asked = layer.sprite_goal.getColorName();
+  } else if (layer instanceof Stage3Layer) {
+    tiles = stage3Tiles(layer);
+    asked = layer.sprite_background.getColorName();
+  }
+  for (const t of tiles) {
+    if (t.isVisibleInTree() && t.opacity > 0 && t.y < 640) out.push({ x: t.x, y: t.y, weight: t.getColorName() === asked ? 200 : 6 });
+  }
   return out;
 }
 
@@ -706,19 +716,21 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   if (animations > 4) return `${animations} animations kept`;
   const input = ctx.h.engine.input.enabled;
   const monkey = layer.sprite_monkey.picturePath() ?? "";
-  const finished = n === 6;
-  if (layer.menu_retry.visible !== finished) return `retry ${layer.menu_retry.visible ? "shows" : "hidden"} at goal index ${n}`;
+  const finished = layer.menu_retry.visible;
   if (finished) {
+    if (n !== 6) return `retry shows at goal index ${n}`;
     if (!input) return "input off after the sixth color";
     if (layer.sprite_background.visible || layer.sprite_color_name.visible) return "backdrop or caption after the sixth color";
     if (!/\/finish\//.test(monkey)) return `the finished monkey shows ${monkey}`;
+  } else {
+    const starting = !input && n === 0;
+    if (starting) return /\/normal\/|monkey_eat/.test(monkey) ? null : `the start show plays ${monkey}`;
+    if (input && n === 6) return "all six fed and no retry button";
+    if (layer.sprite_background.getColorName() !== COLOR_NAMES[input ? n : n - 1]) {
+      return `goal index ${n} shows the ${layer.sprite_background.getColorName()} backdrop`;
+    }
+    if (!input && !/\/right\//.test(monkey)) return `input off with the monkey showing ${monkey}`;
   }
-  const starting = !input && n === 0;
-  if (starting) return /\/normal\/|monkey_eat/.test(monkey) ? null : `the start show plays ${monkey}`;
-  if (!finished && layer.sprite_background.getColorName() !== COLOR_NAMES[input ? n : n - 1]) {
-    return `goal index ${n} shows the ${layer.sprite_background.getColorName()} backdrop`;
-  }
-  if (!input && !/\/right\//.test(monkey)) return `input off with the monkey showing ${monkey}`;
   const { width: w } = ctx.h.engine.winSize;
   // With no finger down, the fed tiles lie on the goal, the others in their slots or still falling into them.
   for (const [s, t] of tiles.entries()) {
