@@ -30,6 +30,7 @@ export class ColorSprite extends Sprite {
     this.name_color = colorName;
   }
 
+  /** Replaces the name; the picture stays. */
   setColorName(name: string): void {
     this.name_color = name;
   }

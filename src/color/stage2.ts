@@ -204,10 +204,12 @@ export class Stage2Layer extends Layer {
     engine().audio.playEffect(PENS[i]!.sound);
   }
 
+  /** The even–odd test (see the free function). */
   isPointInPolygon(point: Vec2, polygon: readonly Vec2[]): boolean {
     return isPointInPolygon(point, polygon);
   }
 
+  /** The fruit hit test (see the free function). */
   isSpriteShouldDraw(fruit: Node, touch: Vec2, polygon: readonly Vec2[]): boolean {
     return isSpriteShouldDraw(fruit, touch, polygon);
   }
