@@ -218,6 +218,21 @@ describe("color matching: drops", () => {
     expect(s.sounds()).toEqual(["effect res/color/sound/Blue.mp3"]);
   });
 
+  it("a tile dropped right while the round still fades in stays faded out", () => {
+    const s = atRound(0, [...keep(10), COUNT_1, ...keep(8)]);
+    s.h.random.script(...keep(10), COUNT_2, ...keep(8));
+    s.dragNodeTo(s.goalTiles()[0]!, GOAL.x, GOAL.y);
+    s.advance(1 + FRAME);
+    expect(s.goalName()).toBe("Blue");
+    s.advance(0.2);
+    const blue = s.tiles().find((t) => t.getColorName() === "Blue")!;
+    expect(blue.opacity).toBeLessThan(255);
+    s.dragNodeTo(blue, GOAL.x, GOAL.y);
+    expect(s.inputOn).toBe(true);
+    s.advance(1.5);
+    expect(Math.round(blue.opacity)).toBe(0);
+  });
+
   it("with a goal count of 1 the one right drop ends the round", () => {
     const s = atRound(0, [...keep(10), COUNT_1, ...keep(8)]);
     s.sounds();

@@ -233,6 +233,20 @@ describe("monkey feeding: drops", () => {
     expect(s.monkey()).toBe("fail/monkey_fail_1.png");
   });
 
+  it("a tile caught while still falling and fed fades where it was released and stays faded", () => {
+    // The shuffle moves Red (0) from the first slot to the last.
+    const s = new Stage3({ script: [0.1, 0.3, 0.5, 0.7, 0.9, 0, 0, 0, 0, 0, 0, 0] });
+    // Red stands last in the row: its fall starts at 1.5 s and ends at 1.8 s.
+    const red = s.tiles()[5]!;
+    expect(red.getColorName()).toBe("Red");
+    s.advance(1.6);
+    expect(red.y).toBeGreaterThan(100);
+    s.dragNodeTo(red, FEED.x, FEED.y);
+    expect(s.sounds()).toContain("effect res/color/sound/great.mp3");
+    s.advance(1);
+    expect([red.x, red.y, Math.round(red.opacity)]).toEqual([FEED.x, FEED.y, 0]);
+  });
+
   it("a tile held by a second finger when the first feeds the monkey goes back to its slot", () => {
     const s = new Stage3().started();
     const blue = s.tile("Blue");
