@@ -669,7 +669,9 @@ function colorStage1Invariants(scene: Scene, ctx: SoakContext): string | null {
   const slots = tiles.map((_, s) => ({ x: w / 2 - 50 + 150 * (s % 4), y: s < 4 ? h / 2 + 50 : h / 2 - 130 }));
   // With no finger down, only tiles dropped right stand away from their slots, on the goal.
   const moved = tiles.filter((t, s) => !at(t, slots[s]!.x, slots[s]!.y));
-  if (moved.some((t) => t.getColorName() !== asked || !rectsIntersect(t.boundingBox(), goal.boundingBox()))) return "a tile stands away from its slot, off the goal";
+  // The goal's box at its largest (scale 1.1): it was judged against the box as the goal pulsed.
+  const reach = { x: goal.x - goal.width * 0.55, y: goal.y - goal.height * 0.55, width: goal.width * 1.1, height: goal.height * 1.1 };
+  if (moved.some((t) => t.getColorName() !== asked || !rectsIntersect(t.boundingBox(), reach))) return "a tile stands away from its slot, off the goal";
   if (moved.length !== mine.length - left) return `${moved.length} placed and ${left} left of ${mine.length}`;
   return null;
 }
@@ -721,7 +723,9 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
     if (n !== 6) return `retry shows at goal index ${n}`;
     if (!input) return "input off after the sixth color";
     if (layer.sprite_background.visible || layer.sprite_color_name.visible) return "backdrop or caption after the sixth color";
-    if (!/\/finish\//.test(monkey)) return `the finished monkey shows ${monkey}`;
+    // The finish starts showing a frame after the last success picture.
+    const celebrating = layer.sprite_monkey.runningActionCount() > 0;
+    if (!celebrating || !/\/finish\/|right\/monkey_right_57\.png$/.test(monkey)) return `the finished monkey shows ${monkey}`;
   } else {
     const starting = !input && n === 0;
     if (starting) return /\/normal\/|monkey_eat/.test(monkey) ? null : `the start show plays ${monkey}`;
