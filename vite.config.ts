@@ -41,11 +41,51 @@ export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
   };
 }
 
+/** The folders the first scene draws from, as `HomeScene` declares them. */
+function homeFolders(file: string): string[] {
+  const src = readFileSync(file, "utf8");
+  const m = /class HomeScene\b[\s\S]*?resources\s*=\s*\[([^\]]*)\]/.exec(src);
+  if (m === null) throw new Error(`${file}: no resources list in HomeScene`);
+  return [...m[1]!.matchAll(/"([^"]+)"/g)].map((x) => x[1]!);
+}
+
+/**
+ * Preload links for the manifest and the home's atlas pages, so they download
+ * while the JavaScript does instead of after Pixi has started. They are fetched
+ * like the game fetches them (`fetch`, same origin), so the requests match.
+ */
+export function homePreload(
+  resDir = resolve(import.meta.dirname, "res"),
+  homeFile = resolve(import.meta.dirname, "src/home.ts"),
+): Plugin {
+  return {
+    name: "home-preload",
+    transformIndexHtml() {
+      const manifestFile = join(resDir, "manifest.json");
+      if (!existsSync(manifestFile)) return [];
+      const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as {
+        atlases: { file: string }[];
+        images: Record<string, { atlas: number }>;
+      };
+      const folders = homeFolders(homeFile);
+      const pages = new Set<string>();
+      for (const [path, e] of Object.entries(manifest.images)) {
+        if (folders.some((f) => path.startsWith(f))) pages.add(manifest.atlases[e.atlas]!.file);
+      }
+      return ["res/manifest.json", ...[...pages].sort()].map((href) => ({
+        tag: "link",
+        attrs: { rel: "preload", href, as: "fetch", crossorigin: "anonymous" },
+        injectTo: "head" as const,
+      }));
+    },
+  };
+}
+
 // The game is a static page; res/ goes next to it as it is (atlases, sounds, manifest).
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [resTree()],
+  plugins: [resTree(), homePreload()],
   build: {
     outDir: "dist",
     target: "es2020",

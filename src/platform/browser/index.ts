@@ -2,7 +2,7 @@
 // browser's services behind the engine's interfaces.
 
 import "pixi.js/unsafe-eval";
-import { autoDetectRenderer } from "pixi.js";
+import { autoDetectRenderer, isWebGLSupported, type Renderer, WebGLRenderer } from "pixi.js";
 import { Engine } from "../../engine/engine";
 import { describeTree } from "../../engine/inspect";
 import type { Manifest } from "../../engine/resources";
@@ -33,19 +33,51 @@ declare global {
   }
 }
 
+type RendererOptions = Parameters<WebGLRenderer["init"]>[0];
+
+/**
+ * The WebGL renderer, bundled with the page so no chunk waterfall delays the first
+ * frame. Pixi's browser extensions (its own events, accessibility, DOM and filters)
+ * are skipped: input is ours and nothing draws filters or masks. Without WebGL,
+ * Pixi picks another renderer as before.
+ */
+async function createRenderer(options: RendererOptions): Promise<Renderer> {
+  if (!isWebGLSupported()) return autoDetectRenderer({ ...options, preference: "webgl" });
+  const renderer = new WebGLRenderer();
+  await renderer.init({ ...options, skipExtensionImports: true });
+  return renderer;
+}
+
+/** The res files the page's preload links name (atlas pages of the first scene), relative to base. */
+function preloadedPages(base: string): string[] {
+  const out: string[] = [];
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
+    const href = link.getAttribute("href") ?? "";
+    if (/^res\/.+\.(png|jpg)$/.test(href)) out.push(href);
+  }
+  return base === "" ? out : [];
+}
+
 /** Builds the engine on the page, starts its frame loop and gives it back. */
 export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   const base = opts.resBase ?? "";
   const url = (path: string) => base + path;
   const log = new ConsoleLog();
-  const res = await fetch(url("res/manifest.json"));
-  if (!res.ok) throw new Error(`res/manifest.json: HTTP ${res.status}`);
-  const manifest = (await res.json()) as Manifest;
+  // The manifest comes while Pixi starts (index.html preloads it with the JavaScript).
+  const manifestReady = fetch(url("res/manifest.json")).then(async (res) => {
+    if (!res.ok) throw new Error(`res/manifest.json: HTTP ${res.status}`);
+    return (await res.json()) as Manifest;
+  });
+  // A rejection is handled below; this keeps it from being reported twice.
+  manifestReady.catch(() => {});
+
+  const pages = new BrowserPages(log, url);
+  // The pages index.html preloads are the first scene's: decode them while Pixi starts.
+  pages.prefetch(preloadedPages(base));
 
   const container = opts.container ?? document.getElementById("game") ?? document.body;
   const page = new Page(container, opts.winWidth);
-  const pixi = await autoDetectRenderer({
-    preference: "webgl",
+  const pixi = await createRenderer({
     canvas: page.canvas,
     width: page.cssWidth,
     height: page.cssHeight,
@@ -54,7 +86,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     antialias: false,
     background: 0x000000,
   });
-  const pages = new BrowserPages(log, url);
+  const manifest = await manifestReady;
   const remoteImages = new BrowserRemoteImages();
   const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
   const fitCanvas = () => {

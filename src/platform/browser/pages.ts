@@ -9,6 +9,8 @@ import type { Log } from "../../engine/services";
 export class BrowserPages implements PageLoader {
   private readonly sources = new Map<string, ImageSource>();
   private readonly frames = new Map<string, Texture>();
+  /** Pages fetched and decoded ahead of the scene that needs them, until it asks. */
+  private readonly early = new Map<string, Promise<ImageSource | null>>();
   /** Bumped whenever a page comes or goes, so drawn pictures look their texture up again. */
   epoch = 0;
 
@@ -30,7 +32,7 @@ export class BrowserPages implements PageLoader {
     report();
     return Promise.all(
       need.map((file, i) =>
-        this.fetchPage(file, (share) => {
+        this.take(file, (share) => {
           shares[i] = share;
           report();
         }).then(
@@ -44,6 +46,24 @@ export class BrowserPages implements PageLoader {
         ),
       ),
     ).then(() => {});
+  }
+
+  /**
+   * Starts fetching and decoding pages the first scene will ask for, so the
+   * decoding overlaps the renderer's start; load() then takes them over.
+   */
+  prefetch(files: readonly string[]): void {
+    for (const file of files) {
+      if (this.sources.has(file) || this.early.has(file)) continue;
+      this.early.set(file, this.fetchPage(file, () => {}));
+    }
+  }
+
+  private take(file: string, progress: (share: number) => void): Promise<ImageSource | null> {
+    const early = this.early.get(file);
+    if (early === undefined) return this.fetchPage(file, progress);
+    this.early.delete(file);
+    return early;
   }
 
   unload(files: readonly string[]): void {
