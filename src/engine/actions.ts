@@ -114,7 +114,8 @@ export class Sequence extends IntervalAction {
   update(t: number): void {
     const target = this.target;
     if (target === null) return;
-    const now = t >= 1 ? this.duration : t * this.duration;
+    // Not `t >= 1 ? this.duration : ...`: mixing the integer-valued field with a float makes V8 box `now`, one heap number per frame.
+    const now = Math.min(t, 1) * this.duration;
     const acts = this.actions;
     while (this.index < acts.length && !this.stopped) {
       const child = acts[this.index]!;
@@ -164,7 +165,8 @@ export class Spawn extends IntervalAction {
   }
 
   update(t: number): void {
-    const now = t >= 1 ? this.duration : t * this.duration;
+    // Not `t >= 1 ? this.duration : ...`: mixing the integer-valued field with a float makes V8 box `now`, one heap number per frame.
+    const now = Math.min(t, 1) * this.duration;
     for (let i = 0; i < this.actions.length && !this.stopped; i++) {
       if (this.finished[i]) continue;
       const a = this.actions[i]!;
@@ -226,7 +228,8 @@ export class Repeat extends IntervalAction {
       }
       return;
     }
-    const now = t >= 1 ? this.duration : t * this.duration;
+    // Not `t >= 1 ? this.duration : ...`: mixing the integer-valued field with a float makes V8 box `now`, one heap number per frame.
+    const now = Math.min(t, 1) * this.duration;
     while (!this.stopped) {
       const passEnd = (this.pass + 1) * d;
       if (passEnd <= this.duration + EPS && now >= passEnd - EPS) {
