@@ -82,6 +82,7 @@ export function homePreload(
 }
 
 // The game is a static page; res/ goes next to it as it is (atlases, sounds, manifest).
+// The page's icon (public-icon.png, linked from index.html) goes to assets/ with a hashed name.
 export default defineConfig({
   base: "./",
   publicDir: false,
