@@ -50,9 +50,8 @@ function homeFolders(file: string): string[] {
 }
 
 /**
- * Preload links for the manifest and the home's atlas pages, so they download
- * while the JavaScript does instead of after Pixi has started. They are fetched
- * like the game fetches them (`fetch`, same origin), so the requests match.
+ * A preload link for the manifest (fetched like the game fetches it, so the requests
+ * match) and the list of the home's atlas pages, which the script starts loading first.
  */
 export function homePreload(
   resDir = resolve(import.meta.dirname, "res"),
@@ -72,11 +71,16 @@ export function homePreload(
       for (const [path, e] of Object.entries(manifest.images)) {
         if (folders.some((f) => path.startsWith(f))) pages.add(manifest.atlases[e.atlas]!.file);
       }
-      return ["res/manifest.json", ...[...pages].sort()].map((href) => ({
-        tag: "link",
-        attrs: { rel: "preload", href, as: "fetch", crossorigin: "anonymous" },
-        injectTo: "head" as const,
-      }));
+      // The manifest is small and wanted first; the pages are fetched by the script's
+      // first module (src/platform/browser/early.ts), so they do not share the line with the script.
+      return [
+        {
+          tag: "link",
+          attrs: { rel: "preload", href: "res/manifest.json", as: "fetch", crossorigin: "anonymous" },
+          injectTo: "head",
+        },
+        { tag: "meta", attrs: { name: "first-pages", content: [...pages].sort().join(" ") }, injectTo: "head" },
+      ];
     },
   };
 }

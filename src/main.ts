@@ -1,6 +1,8 @@
 // Startup: the engine with a window of the host's shape, the background
 // stretch, the home's layout table, then the home as the first scene.
 
+// First of all modules: starts the home's atlas pages downloading.
+import "./platform/browser/early";
 import "./host/host.css";
 import { CalculateConfig, setWidthRatio, winWidth } from "./Config";
 import { HomeScene } from "./home";

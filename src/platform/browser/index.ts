@@ -2,12 +2,13 @@
 // browser's services behind the engine's interfaces.
 
 import "pixi.js/unsafe-eval";
-import { autoDetectRenderer, isWebGLSupported, type Renderer, WebGLRenderer } from "pixi.js";
+import { autoDetectRenderer, type Renderer, WebGLRenderer } from "pixi.js";
 import { Engine } from "../../engine/engine";
 import { describeTree } from "../../engine/inspect";
 import type { Manifest } from "../../engine/resources";
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
+import { firstPages } from "./early";
 import { PageInput } from "./input";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
@@ -38,24 +39,19 @@ type RendererOptions = Parameters<WebGLRenderer["init"]>[0];
 /**
  * The WebGL renderer, bundled with the page so no chunk waterfall delays the first
  * frame. Pixi's browser extensions (its own events, accessibility, DOM and filters)
- * are skipped: input is ours and nothing draws filters or masks. Without WebGL,
- * Pixi picks another renderer as before.
+ * are skipped: input is ours and nothing draws filters or masks. WebGL is tried
+ * straight away rather than probed first (a probe builds a whole second context,
+ * a fifth of a second on a slow phone); without it Pixi picks another renderer as before.
  */
 async function createRenderer(options: RendererOptions): Promise<Renderer> {
-  if (!isWebGLSupported()) return autoDetectRenderer({ ...options, preference: "webgl" });
   const renderer = new WebGLRenderer();
-  await renderer.init({ ...options, skipExtensionImports: true });
-  return renderer;
-}
-
-/** The res files the page's preload links name (atlas pages of the first scene), relative to base. */
-function preloadedPages(base: string): string[] {
-  const out: string[] = [];
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
-    const href = link.getAttribute("href") ?? "";
-    if (/^res\/.+\.(png|jpg)$/.test(href)) out.push(href);
+  try {
+    await renderer.init({ ...options, skipExtensionImports: true });
+    return renderer;
+  } catch (e) {
+    console.warn(`WebGL renderer failed (${String(e)}); trying another`);
+    return autoDetectRenderer({ ...options, preference: "webgl" });
   }
-  return base === "" ? out : [];
 }
 
 /** Builds the engine on the page, starts its frame loop and gives it back. */
@@ -72,8 +68,8 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   manifestReady.catch(() => {});
 
   const pages = new BrowserPages(log, url);
-  // The pages index.html preloads are the first scene's: decode them while Pixi starts.
-  pages.prefetch(preloadedPages(base));
+  // The first scene's pages are on their way (see early.ts): decode them while Pixi starts.
+  if (base === "") pages.prefetch(firstPages());
 
   const container = opts.container ?? document.getElementById("game") ?? document.body;
   const page = new Page(container, opts.winWidth);

@@ -5,6 +5,7 @@
 import { ImageSource, Rectangle, Texture } from "pixi.js";
 import type { ImageFrame, PageLoader } from "../../engine/resources";
 import type { Log } from "../../engine/services";
+import { takeEarlyFetch } from "./early";
 
 export class BrowserPages implements PageLoader {
   private readonly sources = new Map<string, ImageSource>();
@@ -107,7 +108,8 @@ export class BrowserPages implements PageLoader {
 
   private async fetchPage(file: string, progress: (share: number) => void): Promise<ImageSource | null> {
     try {
-      const res = await fetch(this.url(file));
+      const url = this.url(file);
+      const res = await (takeEarlyFetch(url) ?? fetch(url));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const size = Number(res.headers.get("content-length") ?? 0);
       let blob: Blob;
