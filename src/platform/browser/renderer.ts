@@ -133,6 +133,12 @@ export class PixiSceneRenderer implements Renderer {
   private readonly shadeOver = new PixiSprite(Texture.WHITE);
   /** The soft shadow the turning page casts on the new one, just right of its edge. */
   private readonly edgeShadow = new PixiSprite(edgeShadowTexture());
+  /** Black bars over the letterbox, so nothing drawn outside the design window shows there. */
+  private readonly bars = [0, 1, 2, 3].map(() => {
+    const bar = new PixiSprite(Texture.WHITE);
+    bar.tint = 0;
+    return bar;
+  });
   private shownA: Node | null = null;
   private shownB: Node | null = null;
   private textResolution = 1;
@@ -147,6 +153,7 @@ export class PixiSceneRenderer implements Renderer {
     private readonly winWidth: number,
   ) {
     this.stage.addChild(this.world);
+    for (const bar of this.bars) this.stage.addChild(bar);
     this.shadeUnder.tint = 0;
     this.shadeOver.tint = 0;
     this.shadeUnder.width = winWidth;
@@ -161,6 +168,18 @@ export class PixiSceneRenderer implements Renderer {
     this.world.scale.set(s, -s);
     this.world.position.set(offX, offY + WIN_HEIGHT * s);
     this.textResolution = Math.max(1, s * resolution);
+    // Left, right, top, bottom of the letterbox (zero-sized where there is none).
+    const [l, r, t, b] = this.bars as [PixiSprite, PixiSprite, PixiSprite, PixiSprite];
+    const gameW = this.winWidth * s;
+    const gameH = WIN_HEIGHT * s;
+    l.position.set(0, 0);
+    l.setSize(Math.max(0, offX), cssH);
+    r.position.set(offX + gameW, 0);
+    r.setSize(Math.max(0, cssW - offX - gameW), cssH);
+    t.position.set(0, 0);
+    t.setSize(cssW, Math.max(0, offY));
+    b.position.set(0, offY + gameH);
+    b.setSize(cssW, Math.max(0, cssH - offY - gameH));
   }
 
   /** The context came back: texts are drawn again (textures re-upload on their own). */
