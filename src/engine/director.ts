@@ -63,22 +63,32 @@ export class Director {
 
   /** Starts the first scene. */
   runWithScene(scene: Scene): void {
-    this.pending.push({ kind: "run", scene });
+    this.request({ kind: "run", scene });
   }
 
   /** Covers the running scene with a new one, plainly or with the 1 s page turn. */
   pushScene(scene: Scene, transition: TransitionKind = "none"): void {
-    this.pending.push({ kind: "push", scene, transition });
+    this.request({ kind: "push", scene, transition });
   }
 
   /** Pops the running scene (without transition); the bottom scene is never popped. */
   popScene(): void {
-    this.pending.push({ kind: "pop" });
+    this.request({ kind: "pop" });
   }
 
   /** Pops every scene above the bottom one. */
   popToRootScene(): void {
-    this.pending.push({ kind: "popToRoot" });
+    this.request({ kind: "popToRoot" });
+  }
+
+  /**
+   * Records a request. Input waits until it is applied, so a second tap or key
+   * in the same frame cannot act on the screen that is about to go (two games
+   * pushed by a fast double tap, a second pop).
+   */
+  private request(req: Request): void {
+    this.pending.push(req);
+    this.input.blocked = true;
   }
 
   /** @internal Advances a running transition. */
@@ -116,6 +126,7 @@ export class Director {
           break;
       }
     }
+    this.input.blocked = this.transition !== null || this.loading || this.pending.length > 0;
   }
 
   /** Pages a live scene draws from. */
@@ -137,7 +148,7 @@ export class Director {
     const done = () => {
       this.resources.markLoaded(need, true);
       this.loading = false;
-      this.input.blocked = this.transition !== null;
+      this.input.blocked = this.transition !== null || this.pending.length > 0;
       this.onLoading(null);
       if (sync) doneSync = true;
     };

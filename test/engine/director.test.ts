@@ -170,6 +170,40 @@ describe("scene stack", () => {
     }).toEqual(base);
   });
 
+  it("a second tap or key in the frame of a push or pop is not heard, so a fast double tap opens one screen", () => {
+    const h = testEngine();
+    const log: string[] = [];
+    const home = new LoggingScene("home", log);
+    let pushes = 0;
+    home.addTouchHandler({
+      onBegan: () => true,
+      onEnded: () => {
+        pushes++;
+        h.engine.director.pushScene(new LoggingScene(`game${pushes}`, log));
+      },
+    });
+    h.engine.director.runWithScene(home);
+    h.flush();
+    h.tap(10, 10);
+    h.tap(10, 10);
+    h.flush();
+    expect(stack(h)).toEqual(["home", "game1"]);
+    const game = h.engine.director.runningScene!;
+    let backs = 0;
+    game.addKeyHandler({
+      onKeyReleased: () => {
+        backs++;
+        h.engine.director.popScene();
+      },
+    });
+    h.key("back");
+    h.key("back");
+    h.flush();
+    expect([backs, stack(h)]).toEqual([1, ["home"]]);
+    h.tap(10, 10);
+    expect(pushes).toBe(2);
+  });
+
   it("the bottom scene is never popped", () => {
     const h = testEngine();
     const log: string[] = [];
