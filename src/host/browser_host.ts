@@ -100,6 +100,17 @@ export class BrowserHost {
     window.addEventListener("popstate", (e) => this.guardHistoryBack(e), true);
   }
 
+  /** The page size the game area was first given for (the design width is fixed from it). */
+  private laidOut: { width: number; height: number } | null = null;
+
+  private screenArea(): { width: number; height: number } {
+    const now = { width: window.innerWidth, height: window.innerHeight };
+    // Kept once the page has a size: the design width is fixed from the first real answer.
+    if (this.laidOut === null && now.width >= 2 && now.height >= 1) this.laidOut = now;
+    const a = this.laidOut ?? now;
+    return gameArea(a.width, a.height);
+  }
+
   /** The platform the game sees. */
   os(): OsName {
     return this.settings.os;
@@ -116,13 +127,17 @@ export class BrowserHost {
       UmengEvent: (key: string, value?: string) => this.sendEvent(key, value),
       "UmengEvent:": (key: string) => this.sendEvent(key),
       "UmengEvent::": (key: string, value: string) => this.sendEvent(key, value),
-      getScreenSize: () => JSON.stringify(gameArea(window.innerWidth, window.innerHeight)),
+      getScreenSize: () => JSON.stringify(this.screenArea()),
       getImgLocalPath: () => "",
       startFeedbackActivity: () => this.openFeedback(),
       PlayVideo: () => this.playVideo(),
       readFile: (key: string) => this.readFile(String(key)),
       saveToFile: (key: string, text: string) => this.saveToFile(String(key), String(text)),
-      isFullScreenDevice: () => isTallViewport(window.innerWidth, window.innerHeight),
+      // Answered from the area the game was laid out for, so a phone turned after startup keeps one layout.
+      isFullScreenDevice: () => {
+        const a = this.laidOut ?? { width: window.innerWidth, height: window.innerHeight };
+        return isTallViewport(a.width, a.height);
+      },
       JS_POP_GAME: () => this.showBye(),
     };
   }
