@@ -4,7 +4,7 @@ import type { AtlasEntry, ImageEntry, RenderedPicture } from "./types.ts";
 
 /** Largest atlas page side, pixels. */
 export const MAX_PAGE = 2048;
-/** Transparent gap between frames, so filtering never bleeds a neighbour in. */
+/** Gap between frames, so filtering never bleeds a neighbour in; each frame's edge is extruded into it. */
 const PADDING = 2;
 
 export interface Rect {
@@ -42,6 +42,32 @@ export function crop(rgba: Buffer, w: number, r: Rect): Buffer {
     rgba.copy(out, y * r.w * 4, ((r.y + y) * w + r.x) * 4, ((r.y + y) * w + r.x + r.w) * 4);
   }
   return out;
+}
+
+/** Pixels of edge copied outwards on each side of a frame, filling half the gap between neighbours. */
+const EXTRUDE = PADDING / 2;
+
+/**
+ * Writes a frame's outermost rows and columns (and its corner pixels) into the gutter around the place it gets
+ * at (fx, fy) on a page, so linear filtering at the frame's edge samples the frame's own colour, not the
+ * transparent gap. Pixels that would fall outside the page are skipped.
+ */
+function extrude(page: Buffer, pw: number, ph: number, fr: Frame, fx: number, fy: number): void {
+  for (let dy = -EXTRUDE; dy < fr.h + EXTRUDE; dy++) {
+    const py = fy + dy;
+    if (py < 0 || py >= ph) continue;
+    const sy = Math.min(Math.max(dy, 0), fr.h - 1);
+    for (let dx = -EXTRUDE; dx < fr.w + EXTRUDE; dx++) {
+      if (dy >= 0 && dy < fr.h && dx >= 0 && dx < fr.w) {
+        dx = fr.w - 1; // the frame's inside is copied afterwards
+        continue;
+      }
+      const px = fx + dx;
+      if (px < 0 || px >= pw) continue;
+      const sx = Math.min(Math.max(dx, 0), fr.w - 1);
+      fr.rgba.copy(page, (py * pw + px) * 4, (sy * fr.w + sx) * 4, (sy * fr.w + sx + 1) * 4);
+    }
+  }
 }
 
 /** One atlas page to be written: its pixels and the file it goes to. */
@@ -117,6 +143,8 @@ export function packAtlases(pictures: RenderedPicture[]): { pages: Page[]; image
       const pw = bin.width;
       const ph = bin.height;
       const rgba = Buffer.alloc(pw * ph * 4);
+      // Gutters first, frames on top: a gutter pixel can never cover a neighbour's own pixels.
+      for (const r of bin.rects) extrude(rgba, pw, ph, r.data, r.x, r.y);
       for (const r of bin.rects) {
         const fr = r.data;
         fr.x = r.x;
