@@ -19,38 +19,47 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const FeedbackSchema = v.object({
-  message: v.pipe(
-    v.string("message must be text"),
-    v.trim(),
-    v.nonEmpty("message is empty"),
-    v.maxLength(2000, "message is longer than 2000 characters"),
-  ),
-  // A blank e-mail field of the form means no address.
-  email: v.optional(
-    v.nullable(
-      v.pipe(
-        v.string("email must be text"),
-        v.trim(),
-        v.union(
-          [v.literal(""), v.pipe(v.string(), v.maxLength(254), v.email())],
-          "email is not a valid address of at most 254 characters",
+const FeedbackSchema = v.object(
+  {
+    message: v.pipe(
+      v.string("message must be text"),
+      v.trim(),
+      v.nonEmpty("message is empty"),
+      v.maxLength(2000, "message is longer than 2000 characters"),
+    ),
+    // A blank e-mail field of the form means no address.
+    email: v.optional(
+      v.nullable(
+        v.pipe(
+          v.string("email must be text"),
+          v.trim(),
+          v.union(
+            [v.literal(""), v.pipe(v.string(), v.maxLength(254), v.email())],
+            "email is not a valid address of at most 254 characters",
+          ),
         ),
       ),
     ),
-  ),
-}, "body must be a JSON object");
+  },
+  "body must be a JSON object",
+);
 
 const EventSchema = v.strictObject(
   {
-    key: v.pipe(v.string("key must be text"), v.regex(/^[A-Za-z0-9_]{1,40}$/, "key must be 1 to 40 letters, digits or _")),
-    value: v.optional(v.nullable(v.pipe(v.string("value must be text"), v.maxLength(200, "value is longer than 200 characters")))),
+    key: v.pipe(
+      v.string("key must be text"),
+      v.regex(/^[A-Za-z0-9_]{1,40}$/, "key must be 1 to 40 letters, digits or _"),
+    ),
+    value: v.optional(
+      v.nullable(v.pipe(v.string("value must be text"), v.maxLength(200, "value is longer than 200 characters"))),
+    ),
   },
   "body must be a JSON object with only key and value",
 );
 
 // A plain host name, IPv4 or bracketed IPv6 address, with an optional port.
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
 
 /** The Content-Security-Policy of every answer; `origins` are the other servers the page may read from. */
 export function contentSecurityPolicy(origins: string[]): string {

@@ -48,7 +48,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   };
   const portText = text("PORT", String(DEFAULTS.port));
   const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${portText}"`);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, not "${portText}"`);
   return {
     host: text("HOST", DEFAULTS.host),
     port,

@@ -7,7 +7,10 @@ import * as v from "valibot";
 export const PACKAGE_PATTERN = /^[a-zA-Z0-9._-]{1,100}$/;
 
 const Address = v.pipe(v.string(), v.regex(/^(\/[^/\\]|https?:\/\/)/, "an address must start with / or http(s)://"));
-const PictureFile = v.pipe(v.string(), v.regex(/^[a-z0-9_-]+\.png$/, "a picture is a .png file name in the ads folder"));
+const PictureFile = v.pipe(
+  v.string(),
+  v.regex(/^[a-z0-9_-]+\.png$/, "a picture is a .png file name in the ads folder"),
+);
 
 const AppSchema = v.strictObject({
   pkg: v.pipe(v.string(), v.regex(PACKAGE_PATTERN)),

@@ -71,7 +71,12 @@ interface GzipEntry {
 const gzipCache = new Map<string, GzipEntry>();
 
 /** Sends a file that `resolveInside` found, answering HEAD, conditional and range requests. */
-export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, opts: FileOptions): Promise<void> {
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  opts: FileOptions,
+): Promise<void> {
   const info = await stat(file);
   const ext = extname(file).toLowerCase();
   const size = info.size;

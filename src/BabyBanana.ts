@@ -132,7 +132,9 @@ export class BabyBananaLayer extends Layer {
     this.addChild(new Sprite("res/banana/tree02.png"), 1).setPosition((6 * w) / 7, (5 * h) / 7);
     this.addCloud("res/banana/cloud_front.png", -110, h - 60, 2);
     this.addCloud("res/banana/small_cloud.png", 0, h - 100, 3);
-    this.addChild(new Sprite("res/banana/tree01.png"), 4).setPosition(w / 7, (2 * h) / 3).setScale(1);
+    this.addChild(new Sprite("res/banana/tree01.png"), 4)
+      .setPosition(w / 7, (2 * h) / 3)
+      .setScale(1);
 
     this.sprite_monkey_normal = this.addMonkey("res/banana/monkey001.png", w / 2, h / 2 + MONKEY_Y, 5);
     playFrames(this.sprite_monkey_normal, this.animation_monkey_nomarl, "forever");
@@ -169,7 +171,12 @@ export class BabyBananaLayer extends Layer {
     this.sprite_monkey_eat = this.addMonkey("res/banana/monkey_eatting1.png", w / 2, h / 2 + MONKEY_Y, 8);
     this.sprite_monkey_full = this.addMonkey("res/banana/full/full1.png", w / 2 - 10, h / 2 + 68, 8);
     this.sprite_monkey_success = this.addMonkey("res/banana/success/monkey_success1.png", w / 2, h / 2 + MONKEY_Y, 9);
-    for (const m of [this.sprite_monkey_fail, this.sprite_monkey_eat, this.sprite_monkey_full, this.sprite_monkey_success]) {
+    for (const m of [
+      this.sprite_monkey_fail,
+      this.sprite_monkey_eat,
+      this.sprite_monkey_full,
+      this.sprite_monkey_success,
+    ]) {
       m.visible = false;
     }
 

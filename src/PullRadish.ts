@@ -149,10 +149,15 @@ export class RadishLayer extends Layer {
     background.setPosition(w / 2, h / 2);
     background.scaleX = widthRatio;
 
-    this.addChild(new Sprite("res/radish/tree02.png"), 1).setAnchor(1, 0.5).setPosition(w, h / 2);
+    this.addChild(new Sprite("res/radish/tree02.png"), 1)
+      .setAnchor(1, 0.5)
+      .setPosition(w, h / 2);
     driftCloud(this.addChild(new Sprite("res/radish/cloud_front.png"), 2).setPosition(-110, h - 60), w);
     driftCloud(this.addChild(new Sprite("res/radish/small_cloud.png"), 3).setPosition(0, h - 100), w);
-    this.addChild(new Sprite("res/radish/tree01.png"), 4).setAnchor(0, 0.5).setPosition(0, h / 2).setScale(1);
+    this.addChild(new Sprite("res/radish/tree01.png"), 4)
+      .setAnchor(0, 0.5)
+      .setPosition(0, h / 2)
+      .setScale(1);
 
     this.sprite_monkey_normal = this.addMonkey("res/radish/monkey001.png", MONKEY_Z);
     playFrames(this.sprite_monkey_normal, this.animation_monkey_nomarl, "forever");

@@ -2,17 +2,17 @@
 // the recommendation bar, and the quit dialog on the back key. It is the
 // bottom scene for the whole run; every activity is pushed on top of it.
 
-import { BabyBananaScene } from "./BabyBanana";
-import { Config_Home, widthRatio } from "./Config";
-import { PullRadishScene } from "./PullRadish";
 import { getQuitAd, loadRecommendations } from "./ad_view/AdConfig";
 import { type AdViewLayer, createHomeAdView } from "./ad_view/AdView";
 import { QuitAdViewLayer } from "./ad_view/QuitAdView";
 import { QuitViewLayer } from "./ad_view/QuitView";
 import { playVideo, quiteGame, resPath, showFeedback, tkStopAllEffect } from "./ad_view/tools";
+import { BabyBananaScene } from "./BabyBanana";
+import { Config_Home, widthRatio } from "./Config";
 import { ColorSelectScene } from "./color/select_game";
 import { engine, ImageButton, type KeyName, Layer, Menu, Scene, Sprite } from "./engine";
 import { ParentCheckLayer } from "./feedback/parentcheck";
+import { PullRadishScene } from "./PullRadish";
 import { ShapeSelectScene } from "./shape/select_game";
 import { PhoneSelectScene } from "./telephone/phone_select";
 

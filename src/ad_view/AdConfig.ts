@@ -3,9 +3,9 @@
 // dialog read. One catalogue per run; a new engine is a new run.
 
 import { type Engine, engine } from "../engine";
-import { getConfig, setConfig } from "./tools";
 import { AdItem } from "./AdItem";
 import { AD_REQUEST_TIMEOUT, adListAddress, isInstall, recommandEnable, recommandType } from "./AdUtil";
+import { getConfig, setConfig } from "./tools";
 
 /** Host settings key of the last document downloaded. */
 export const KEY_AD_CONFIG = "KEY_AD_CONFIG";

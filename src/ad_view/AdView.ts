@@ -2,18 +2,7 @@
 // downwards and up to four app pictures fade in. Touching a picture records
 // "AD_HOME" and opens the app's store page.
 
-import {
-  DelayTime,
-  engine,
-  FadeTo,
-  type HandlerRef,
-  Layer,
-  MoveBy,
-  Node,
-  ScaleTo,
-  Sprite,
-  seq,
-} from "../engine";
+import { DelayTime, engine, FadeTo, type HandlerRef, Layer, MoveBy, Node, ScaleTo, Sprite, seq } from "../engine";
 import { AD_ENABLE, AD_LIMIT, ARRY_AD_HOME } from "./AdConfig";
 import type { AdItem } from "./AdItem";
 import { adResource, openMarket, setWebImage, umengEvent } from "./AdUtil";

@@ -32,10 +32,8 @@ export class QuitViewLayer extends Layer {
       this.callback("quit"),
     );
     this.menu_quit.setAnchor(1, 1).setPosition(-35, -20);
-    this.menu_continue = new ImageButton(
-      "res/adView/no_ad/continue.png",
-      "res/adView/no_ad/continue_high.png",
-      () => this.callback("continue"),
+    this.menu_continue = new ImageButton("res/adView/no_ad/continue.png", "res/adView/no_ad/continue_high.png", () =>
+      this.callback("continue"),
     );
     this.menu_continue.setAnchor(0, 1).setPosition(35, -20);
 

@@ -133,7 +133,16 @@ export class Stage1Layer extends Layer {
       this.sprite_color_6,
       this.sprite_color_7,
       this.sprite_color_8,
-    ] = this.tiles as [ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite];
+    ] = this.tiles as [
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+      ColorSprite,
+    ];
 
     this.sprite_emission_animation = this.addChild(new Sprite("res/color/Emission/Emission1.png"), 10);
     this.sprite_emission_animation.setPosition(200, h / 2 + 90);

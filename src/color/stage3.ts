@@ -105,8 +105,14 @@ export class Stage3Layer extends Layer {
       this.tiles.push(tile);
       this.slotX.push(x);
     }
-    [this.sprite_color_1, this.sprite_color_2, this.sprite_color_3, this.sprite_color_4, this.sprite_color_5, this.sprite_color_6] =
-      this.tiles as [ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite];
+    [
+      this.sprite_color_1,
+      this.sprite_color_2,
+      this.sprite_color_3,
+      this.sprite_color_4,
+      this.sprite_color_5,
+      this.sprite_color_6,
+    ] = this.tiles as [ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite, ColorSprite];
 
     this.sprite_color_name = this.addChild(new Sprite("res/color/stage3/label_Red.png"), 10);
     this.sprite_color_name.setPosition(w - 150, h / 2 + 50);

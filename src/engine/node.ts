@@ -3,8 +3,8 @@
 
 import type { Action } from "./actions";
 import { core } from "./context";
-import { Affine, type Color3, type Rect, type Vec2 } from "./math";
 import type { HandlerRef, KeyHandler, TouchHandler } from "./input";
+import { Affine, type Color3, type Rect, type Vec2 } from "./math";
 import type { ImageFrame } from "./resources";
 import type { Timer } from "./scheduler";
 

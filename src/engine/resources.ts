@@ -6,7 +6,18 @@ export interface Manifest {
   atlases: { file: string; width: number; height: number }[];
   images: Record<
     string,
-    { w: number; h: number; density: number; atlas: number; x: number; y: number; fw: number; fh: number; ox: number; oy: number }
+    {
+      w: number;
+      h: number;
+      density: number;
+      atlas: number;
+      x: number;
+      y: number;
+      fw: number;
+      fh: number;
+      ox: number;
+      oy: number;
+    }
   >;
   sounds: Record<string, { duration: number }>;
 }

@@ -163,7 +163,9 @@ export class BrowserHost {
   // -- analytics --
 
   private sendEvent(key: string, value?: string): void {
-    const body = JSON.stringify(value === undefined ? { key: String(key) } : { key: String(key), value: String(value) });
+    const body = JSON.stringify(
+      value === undefined ? { key: String(key) } : { key: String(key), value: String(value) },
+    );
     const f = this.opts.fetch ?? window.fetch.bind(window);
     f(this.opts.eventsUrl ?? "events", {
       method: "POST",
@@ -217,7 +219,12 @@ export class BrowserHost {
   }
 
   /** A button with a text and a class. */
-  private button(text: string, cls: string, onClick: () => void, type: "button" | "submit" = "button"): HTMLButtonElement {
+  private button(
+    text: string,
+    cls: string,
+    onClick: () => void,
+    type: "button" | "submit" = "button",
+  ): HTMLButtonElement {
     const b = document.createElement("button");
     b.type = type;
     b.className = cls;

@@ -195,7 +195,9 @@ export class ShapeMonkey {
 
 /** True when the choice matches the goal by name and their boxes overlap. */
 export function isRightDrop(choice: ShapeSprite, goal: ShapeSprite): boolean {
-  return choice.getShapeName() === goal.getShapeName() && rectsIntersect(choice.worldBoundingBox(), goal.worldBoundingBox());
+  return (
+    choice.getShapeName() === goal.getShapeName() && rectsIntersect(choice.worldBoundingBox(), goal.worldBoundingBox())
+  );
 }
 
 export interface DragOptions {

@@ -4,7 +4,15 @@
 // reaction. The mother phone is this same screen with another list.
 
 import { isFullScreenDevice } from "../ad_view/tools";
-import { buttonMenu, type FramePlay, type FrameSpec, frameAnimations, leaveScene, onBackKey, playFrames } from "../ad_view/util";
+import {
+  buttonMenu,
+  type FramePlay,
+  type FrameSpec,
+  frameAnimations,
+  leaveScene,
+  onBackKey,
+  playFrames,
+} from "../ad_view/util";
 import { widthRatio } from "../Config";
 import {
   type Action,
@@ -338,7 +346,11 @@ export class PhoneBoardLayer extends Layer {
   /** Shows the highlight bar and blinks it. */
   showPhoneHigh(): void {
     this.sprite_highlight.visible = true;
-    this.blink(this.sprite_highlight, ["res/telephone/phone_number_select.png", "res/telephone/phone_number_normal.png"], 0.5);
+    this.blink(
+      this.sprite_highlight,
+      ["res/telephone/phone_number_select.png", "res/telephone/phone_number_normal.png"],
+      0.5,
+    );
   }
 
   /** Shows the dialling dots and runs them, back to the first picture after each pass. */
@@ -371,9 +383,12 @@ export class PhoneBoardLayer extends Layer {
   }
 
   private keyButton(key: number | "dial" | "delete"): ImageButton {
-    if (key === "dial") return new ImageButton("res/telephone/dail_normal.png", "res/telephone/dail_high.png", () => this.dial());
+    if (key === "dial")
+      return new ImageButton("res/telephone/dail_normal.png", "res/telephone/dail_high.png", () => this.dial());
     if (key === "delete") {
-      return new ImageButton("res/telephone/delete_normal.png", "res/telephone/delete_high.png", () => this.deleteDigit());
+      return new ImageButton("res/telephone/delete_normal.png", "res/telephone/delete_high.png", () =>
+        this.deleteDigit(),
+      );
     }
     const p = digitKeyPictures(key);
     return new ImageButton(p.normal, p.pressed, () => this.pressDigit(key));

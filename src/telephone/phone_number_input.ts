@@ -61,13 +61,22 @@ export class PhoneNumInputLayer extends Layer {
       buttons.push(b);
     };
     add("res/telephone/backward_normal.png", "res/telephone/backward_high.png", 70, h - 70, () => this.leave());
-    add("res/telephone/ok_normal.png", "res/telephone/ok_down.png", (w * 2) / 3 - 20, h / 2 - 130, () => this.confirm());
+    add("res/telephone/ok_normal.png", "res/telephone/ok_down.png", (w * 2) / 3 - 20, h / 2 - 130, () =>
+      this.confirm(),
+    );
     add("res/telephone/skip_normal.png", "res/telephone/skip_high.png", w / 3 + 20, h / 2 - 130, () => this.skip());
     KEY_ROW.forEach((d, i) => {
       const p = digitKeyPictures(d);
       add(p.normal, p.pressed, 70 + 100 * i, 70, () => this.pressDigit(d), KEY_SCALE);
     });
-    add("res/telephone/delete_normal.png", "res/telephone/delete_high.png", 1070, 70, () => this.deleteDigit(), KEY_SCALE);
+    add(
+      "res/telephone/delete_normal.png",
+      "res/telephone/delete_high.png",
+      1070,
+      70,
+      () => this.deleteDigit(),
+      KEY_SCALE,
+    );
     this.menu_buttons = this.addChild(new Menu(...buttons), 2);
     this.menu_buttons.setPosition(isFullScreenDevice() ? 100 : 0, 0);
 

@@ -70,7 +70,8 @@ function imageSize(buf: Buffer): { w: number; h: number } {
 
 function pagesOf(prefixes: string[]): Set<number> {
   const pages = new Set<number>();
-  for (const [path, e] of Object.entries(manifest.images)) if (prefixes.some((p) => path.startsWith(p))) pages.add(e.atlas);
+  for (const [path, e] of Object.entries(manifest.images))
+    if (prefixes.some((p) => path.startsWith(p))) pages.add(e.atlas);
   return pages;
 }
 
@@ -147,7 +148,8 @@ describe("res/manifest.json against the files", () => {
       if (!page || !ints || !(e.density > 0) || e.fw < 1 || e.fh < 1) bad.push(`${path}: bad entry`);
       else if (e.x + e.fw > page.width || e.y + e.fh > page.height) bad.push(`${path}: outside ${page.file}`);
       else if (e.ox + e.fw > e.w || e.oy + e.fh > e.h) bad.push(`${path}: trim outside the picture`);
-      else if (page.file.endsWith(".jpg") && (page.file !== path || e.x || e.y || e.ox || e.oy)) bad.push(`${path}: bad JPEG page`);
+      else if (page.file.endsWith(".jpg") && (page.file !== path || e.x || e.y || e.ox || e.oy))
+        bad.push(`${path}: bad JPEG page`);
     }
     expect(bad).toEqual([]);
   });
@@ -159,7 +161,9 @@ describe("res/manifest.json against the files", () => {
       set.add(path.split("/")[1]);
       folderOfPage.set(e.atlas, set);
     }
-    const mixed = [...folderOfPage].filter(([, set]) => set.size > 1).map(([i, set]) => `${manifest.atlases[i].file}: ${[...set]}`);
+    const mixed = [...folderOfPage]
+      .filter(([, set]) => set.size > 1)
+      .map(([i, set]) => `${manifest.atlases[i].file}: ${[...set]}`);
     expect(mixed).toEqual([]);
   });
 
@@ -203,7 +207,8 @@ describe("trimmed frames of this set's pictures", () => {
           }
       if (x1 < 0) continue;
       const box = [x0, y0, x1 - x0 + 1, y1 - y0 + 1].join(",");
-      if (box !== [e.ox, e.oy, e.fw, e.fh].join(",")) bad.push(`${path}: visible ${box}, manifest ${[e.ox, e.oy, e.fw, e.fh]}`);
+      if (box !== [e.ox, e.oy, e.fw, e.fh].join(","))
+        bad.push(`${path}: visible ${box}, manifest ${[e.ox, e.oy, e.fw, e.fh]}`);
     }
     expect(bad).toEqual([]);
   });

@@ -18,7 +18,11 @@ describe("mp3Duration", () => {
     ["an info frame first", Buffer.concat([frame("Info"), ...Array.from({ length: 100 }, () => frame())]), 100],
     [
       "an ID3v2 tag first",
-      Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20]), Buffer.alloc(20, 0xff), ...Array.from({ length: 50 }, () => frame())]),
+      Buffer.concat([
+        Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20]),
+        Buffer.alloc(20, 0xff),
+        ...Array.from({ length: 50 }, () => frame()),
+      ]),
       50,
     ],
   ])("counts the audio frames of %s", (_name, buf, frames) => {
@@ -30,7 +34,13 @@ describe("mp3Duration", () => {
   });
 });
 
-function picture(path: string, group: string, w: number, h: number, paint: (x: number, y: number) => number): RenderedPicture {
+function picture(
+  path: string,
+  group: string,
+  w: number,
+  h: number,
+  paint: (x: number, y: number) => number,
+): RenderedPicture {
   const rgba = Buffer.alloc(w * h * 4);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {

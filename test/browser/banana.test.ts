@@ -66,7 +66,9 @@ function fruits(v: InspectView, kind: "banana" | "peach"): NodeInfo[] {
   const l = layer(v);
   if (!l) return [];
   const prefix = kind === "banana" ? "res/banana/banana0" : "res/banana/peach";
-  return l.children.filter((c) => c.zOrder >= 20 && c.zOrder <= 28 && c.visible && c.opacity === 255 && c.picture!.startsWith(prefix));
+  return l.children.filter(
+    (c) => c.zOrder >= 20 && c.zOrder <= 28 && c.visible && c.opacity === 255 && c.picture!.startsWith(prefix),
+  );
 }
 
 function goal(v: InspectView): number | null {
@@ -92,15 +94,19 @@ async function tapNode(page: Page, n: NodeInfo): Promise<void> {
 
 /** A round's first look: goal card and nine fruits, the idle monkey. */
 async function roundReady(page: Page, round: number): Promise<InspectView> {
-  return waitForView(page, (v) => {
-    const p = findNode(v.scene, shown("res/banana/progress/"));
-    return (
-      p?.picture === `res/banana/progress/progress${round}.png` &&
-      goal(v) !== null &&
-      fruits(v, "banana").length + fruits(v, "peach").length === 9 &&
-      monkey(v).join() === "idle"
-    );
-  }, GAME_WAIT);
+  return waitForView(
+    page,
+    (v) => {
+      const p = findNode(v.scene, shown("res/banana/progress/"));
+      return (
+        p?.picture === `res/banana/progress/progress${round}.png` &&
+        goal(v) !== null &&
+        fruits(v, "banana").length + fruits(v, "peach").length === 9 &&
+        monkey(v).join() === "idle"
+      );
+    },
+    GAME_WAIT,
+  );
 }
 
 describe.each([
@@ -114,7 +120,10 @@ describe.each([
       if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
     });
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && findNode(v.scene, (n) => n.picture === "res/home/banana_up.png") !== null);
+    const home = await waitForView(
+      page,
+      (v) => v.depth === 1 && !v.busy && findNode(v.scene, (n) => n.picture === "res/home/banana_up.png") !== null,
+    );
     await tapNode(page, findNode(home.scene, (n) => n.picture === "res/home/banana_up.png")!);
 
     const tag = `banana-${width}x${height}`;
@@ -172,14 +181,19 @@ describe.each([
     // The restart button starts round 0 again; the return button goes home.
     await tapNode(page, restart);
     await roundReady(page, 0);
-    const ret = findNode((await waitForView(page, () => true)).scene, (n) => n.picture === "res/banana/btnRetNormal.png")!;
+    const ret = findNode(
+      (await waitForView(page, () => true)).scene,
+      (n) => n.picture === "res/banana/btnRetNormal.png",
+    )!;
     await tapNode(page, ret);
     await waitForView(page, (v) => v.depth === 1);
 
     expect(missing).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     // Failed loads are checked above; the browser's own favicon request is not the game's.
-    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
+      [],
+    );
     expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
   }, 300_000);

@@ -21,14 +21,18 @@ function quantile(sorted: number[], q: number): number {
 
 const pct = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)}%`;
 
-const framesSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __engineStats(): { frames: number } }).__engineStats().frames);
+const framesSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __engineStats(): { frames: number } }).__engineStats().frames);
 
 /** Main-thread time of each frame drawn during the next few seconds. */
 async function frameTimes(page: Page, seconds: number): Promise<[number, number][]> {
   const start = await framesSoFar(page);
   await page.waitForTimeout(seconds * 1000);
   const n = (await framesSoFar(page)) - start;
-  return page.evaluate((k) => (window as unknown as { __frameTimes(n: number): [number, number][] }).__frameTimes(k), n);
+  return page.evaluate(
+    (k) => (window as unknown as { __frameTimes(n: number): [number, number][] }).__frameTimes(k),
+    n,
+  );
 }
 
 interface FrameFigures {
@@ -53,7 +57,8 @@ function figures(times: [number, number][]): FrameFigures {
   };
 }
 
-const share = (med: number, p95: number) => `median ${med.toFixed(2)} ms (${pct(med)}), p95 ${p95.toFixed(2)} ms (${pct(p95)})`;
+const share = (med: number, p95: number) =>
+  `median ${med.toFixed(2)} ms (${pct(med)}), p95 ${p95.toFixed(2)} ms (${pct(p95)})`;
 
 function report(label: string, f: FrameFigures): void {
   console.log(`${label.padEnd(16)} ${String(f.frames).padStart(4)} frames  whole frame ${share(f.median, f.p95)}`);
@@ -86,7 +91,12 @@ function actionManagerLines(dir: string): { file: string; from: number; to: numb
  * Samples allocations over a number of frames; gives bytes per frame, the biggest
  * allocating functions, and the bytes per frame under the action manager's step.
  */
-async function allocation(page: Page, cdp: CDPSession, frames: number, actionLines: { file: string; from: number; to: number } | null) {
+async function allocation(
+  page: Page,
+  cdp: CDPSession,
+  frames: number,
+  actionLines: { file: string; from: number; to: number } | null,
+) {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -96,7 +106,9 @@ async function allocation(page: Page, cdp: CDPSession, frames: number, actionLin
     includeObjectsCollectedByMinorGC: true,
   });
   // A plain string, so the bundler's helpers stay out of the page.
-  await page.evaluate(`new Promise((ok) => { let left = ${frames}; const f = () => (--left <= 0 ? ok() : requestAnimationFrame(f)); requestAnimationFrame(f); })`);
+  await page.evaluate(
+    `new Promise((ok) => { let left = ${frames}; const f = () => (--left <= 0 ? ok() : requestAnimationFrame(f)); requestAnimationFrame(f); })`,
+  );
   const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: SamplingNode } };
   await cdp.send("HeapProfiler.collectGarbage");
   const after = (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -143,7 +155,16 @@ async function heapObjects(cdp: CDPSession): Promise<{ all: number; script: numb
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf("type");
-  const scriptTypes = new Set(["object", "closure", "array", "string", "number", "concatenated string", "sliced string", "regexp"]);
+  const scriptTypes = new Set([
+    "object",
+    "closure",
+    "array",
+    "string",
+    "number",
+    "concatenated string",
+    "sliced string",
+    "regexp",
+  ]);
   let all = 0;
   let script = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
@@ -161,7 +182,9 @@ async function snapshotGrowth(
 ): Promise<{ before: { all: number; script: number }; after: { all: number; script: number } }> {
   await cdp.send("HeapProfiler.enable");
   const before = await heapObjects(cdp);
-  await page.evaluate(`new Promise((ok) => { let left = ${frames}; const f = () => (--left <= 0 ? ok() : requestAnimationFrame(f)); requestAnimationFrame(f); })`);
+  await page.evaluate(
+    `new Promise((ok) => { let left = ${frames}; const f = () => (--left <= 0 ? ok() : requestAnimationFrame(f)); requestAnimationFrame(f); })`,
+  );
   const after = await heapObjects(cdp);
   return { before, after };
 }
@@ -298,12 +321,17 @@ async function main(): Promise<void> {
       ["frame, unthrottled", share(plain.median, plain.p95)],
       ["frame, 4x CPU throttle", share(throttled.median, throttled.p95)],
       ["  of which update, 4x", share(throttled.updateMedian, throttled.updateP95)],
-      ["allocation per frame", `${kib(animated.perFrame)} animated, ${kib(standing.perFrame)} standing still (sampled)`],
+      [
+        "allocation per frame",
+        `${kib(animated.perFrame)} animated, ${kib(standing.perFrame)} standing still (sampled)`,
+      ],
       ["  in the engine's actions", `${animated.actionStep.toFixed(0)} B/frame animated`],
       ["heap objects, 300 still frames", signed(snap.after.script - snap.before.script)],
       [
         "game JavaScript, gzipped",
-        game ? `${kib(game.entry.gz)} loaded by the page (${kib(game.entry.raw)}); ${kib(game.all.gz)} in all ${game.all.files} files` : "dist/assets missing (npm run build first)",
+        game
+          ? `${kib(game.entry.gz)} loaded by the page (${kib(game.entry.raw)}); ${kib(game.all.gz)} in all ${game.all.files} files`
+          : "dist/assets missing (npm run build first)",
       ],
       [
         "home interactive, 4x throttle",

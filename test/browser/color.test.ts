@@ -92,12 +92,18 @@ describe.each([
     await tapNode(page, find(home, "res/home/color_up.png")!);
 
     // The selection: three stage buttons side by side, captions below.
-    let v = await waitForView(page, (x) => x.depth === 2 && !x.busy && find(x, "res/color/game_select/menu_stage3.png") !== null);
+    let v = await waitForView(
+      page,
+      (x) => x.depth === 2 && !x.busy && find(x, "res/color/game_select/menu_stage3.png") !== null,
+    );
     const w = v.scene!.box.width;
     const buttons = [1, 2, 3].map((i) => find(v, `res/color/game_select/menu_stage${i}.png`)!);
-    expect(buttons.map((b) => Math.round(centre(b).x))).toEqual([w / 4 - 100, w / 2, (3 * w) / 4 + 100].map(Math.round));
+    expect(buttons.map((b) => Math.round(centre(b).x))).toEqual(
+      [w / 4 - 100, w / 2, (3 * w) / 4 + 100].map(Math.round),
+    );
     expect(buttons.every((b) => Math.round(centre(b).y) === 350)).toBe(true);
-    for (const i of [1, 2, 3]) expect(Math.round(centre(find(v, `res/color/game_select/label_stage${i}.png`)!).y)).toBe(120);
+    for (const i of [1, 2, 3])
+      expect(Math.round(centre(find(v, `res/color/game_select/label_stage${i}.png`)!).y)).toBe(120);
     await screenshot(page, `${tag}-select`);
 
     // Fruit coloring: the apple red, then blue, then as drawn again.
@@ -123,7 +129,10 @@ describe.each([
     // Color matching: the first round asks Red; every red tile onto the goal, then Blue.
     v = await waitForView(page, (x) => x.depth === 2 && !x.busy);
     await tapNode(page, find(v, "res/color/game_select/menu_stage1.png")!);
-    v = await waitForView(page, (x) => x.depth === 3 && stage1Tiles(x).length === 8 && find(x, "res/color/stage1/Goal_Red.png") !== null);
+    v = await waitForView(
+      page,
+      (x) => x.depth === 3 && stage1Tiles(x).length === 8 && find(x, "res/color/stage1/Goal_Red.png") !== null,
+    );
     await screenshot(page, `${tag}-stage1`);
     const reds = stage1Tiles(v).filter((t) => /\/Red[01]\.png$/.test(t.picture!));
     expect(reds.length === 1 || reds.length === 2).toBe(true);
@@ -133,7 +142,11 @@ describe.each([
       await drag(page, c.x, c.y, goal.x, goal.y);
       await page.waitForTimeout(50);
     }
-    v = await waitForView(page, (x) => find(x, "res/color/stage1/Goal_Blue.png") !== null && stage1Tiles(x).length === 8, 10_000);
+    v = await waitForView(
+      page,
+      (x) => find(x, "res/color/stage1/Goal_Blue.png") !== null && stage1Tiles(x).length === 8,
+      10_000,
+    );
     expect(stage1Tiles(v).filter((t) => /\/Blue[01]\.png$/.test(t.picture!)).length).toBeGreaterThan(0);
     await tapNode(page, find(v, "res/color/RetBtnNormal.png")!);
 
@@ -142,7 +155,9 @@ describe.each([
     await tapNode(page, find(v, "res/color/game_select/menu_stage3.png")!);
     v = await waitForView(
       page,
-      (x) => x.depth === 3 && findNode(x.scene, (n) => n.picture === "res/color/stage3/label_Red.png" && n.opacity === 255) !== null,
+      (x) =>
+        x.depth === 3 &&
+        findNode(x.scene, (n) => n.picture === "res/color/stage3/label_Red.png" && n.opacity === 255) !== null,
       10_000,
     );
     const row = all(v.scene, (n) => n.visible && /stage1\/\w+[01]\.png$/.test(n.picture ?? ""));
@@ -152,7 +167,10 @@ describe.each([
     const redTile = row.find((t) => /\/Red[01]\.png$/.test(t.picture!))!;
     const c = centre(redTile);
     await drag(page, c.x, c.y, 615, 350);
-    v = await waitForView(page, (x) => findNode(x.scene, (n) => (n.picture ?? "").startsWith("res/color/stage3/right/")) !== null);
+    v = await waitForView(
+      page,
+      (x) => findNode(x.scene, (n) => (n.picture ?? "").startsWith("res/color/stage3/right/")) !== null,
+    );
     await page.waitForTimeout(1500);
     await screenshot(page, `${tag}-stage3-success`);
     v = await waitForView(page, (x) => find(x, "res/color/stage3/label_Blue.png") !== null, 12_000);
@@ -165,7 +183,9 @@ describe.each([
 
     expect(missing).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
-    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
+      [],
+    );
     expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
   });

@@ -7,8 +7,8 @@ import type { Browser, Page } from "playwright-core";
 import type { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NodeInfo } from "../../src/engine/inspect";
-import { buildDemo } from "./demo/build";
 import { DEMO_COLORS } from "./demo/atlas";
+import { buildDemo } from "./demo/build";
 import {
   centre,
   consoleLines,
@@ -16,10 +16,10 @@ import {
   findNode,
   inspect,
   launchBrowser,
+  near,
   openPage,
   pageErrors,
   pixel,
-  near,
   type Served,
   screenshot,
   serve,
@@ -110,7 +110,8 @@ describe("engine demo page", () => {
   });
 
   it("a long stall advances the clock by one clamped step, not by the time lost", async () => {
-    const time = () => page.evaluate(() => (window as unknown as { __engineStats(): { time: number } }).__engineStats().time);
+    const time = () =>
+      page.evaluate(() => (window as unknown as { __engineStats(): { time: number } }).__engineStats().time);
     const t0 = await time();
     await page.evaluate(() => {
       const end = performance.now() + 1500;
@@ -150,7 +151,8 @@ describe("engine demo page", () => {
   });
 
   it("a tap on the button turns the page for 1 s, then the second scene runs; Escape pops it and frees its views and atlas page", async () => {
-    const stats = () => page.evaluate(() => (window as unknown as { __engineStats(): { views: number; pages: number } }).__engineStats());
+    const stats = () =>
+      page.evaluate(() => (window as unknown as { __engineStats(): { views: number; pages: number } }).__engineStats());
     const views = async () => (await stats()).views;
     const before = await views();
     const pagesBefore = (await stats()).pages;
@@ -205,7 +207,10 @@ describe("engine demo page", () => {
     expect(pixel(png, 20, 240)).toEqual([0, 0, 0]);
     await expectHomeDrawn(png);
     await page.setViewportSize(VIEWPORT);
-    await page.waitForFunction((w) => document.querySelector("canvas")!.getBoundingClientRect().width === w, VIEWPORT.width);
+    await page.waitForFunction(
+      (w) => document.querySelector("canvas")!.getBoundingClientRect().width === w,
+      VIEWPORT.width,
+    );
   });
 
   it("the browser's back button pops the scene and stays on the page", async () => {
@@ -248,7 +253,12 @@ describe("engine demo page", () => {
     await cdp.send("Network.enable");
     // The network slows down for the atlas page: its few kilobytes then take about a second.
     await slow.route("**/res/atlas/*.png", async (route) => {
-      await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: 2000, uploadThroughput: 100_000 });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 2000,
+        uploadThroughput: 100_000,
+      });
       await route.continue();
     });
     await slow.goto(`${served.url}?inspect=1`);
@@ -258,7 +268,11 @@ describe("engine demo page", () => {
       const s = await slow.evaluate(() => {
         const el = document.getElementById("loading")!;
         const v = (window as unknown as { __inspect?: () => { scene: unknown; busy: boolean } }).__inspect?.();
-        return { shown: el.classList.contains("shown"), width: document.getElementById("loading-bar")!.style.width, ready: !!v?.scene && !v.busy };
+        return {
+          shown: el.classList.contains("shown"),
+          width: document.getElementById("loading-bar")!.style.width,
+          ready: !!v?.scene && !v.busy,
+        };
       });
       if (s.shown) seen.add(s.width);
       if (s.ready || Date.now() > deadline) break;
@@ -321,7 +335,13 @@ describe("pointer and keys of the page", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
     const got = await events();
-    expect(got).toEqual(["L began 300,200", "R began 900,400", "R moved 880,420", "R ended 880,420", "L cancelled 300,200"]);
+    expect(got).toEqual([
+      "L began 300,200",
+      "R began 900,400",
+      "R moved 880,420",
+      "R ended 880,420",
+      "L cancelled 300,200",
+    ]);
   });
 
   it("ends a mouse touch when the pointer leaves the window", async () => {
@@ -458,19 +478,29 @@ describe("page sound", () => {
   });
 
   it("plays looping music, pauses everything while the page is hidden, resumes when it shows, and a touch resumes a suspended context", async () => {
-    await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audio.playMusic("res/demo/tone.wav"));
-    await snd.waitForFunction(() => (window as unknown as { Howler?: { ctx?: AudioContext } }).Howler?.ctx?.state === "running");
+    await snd.evaluate(() =>
+      (window as unknown as { __demoEngine: Eng }).__demoEngine.audio.playMusic("res/demo/tone.wav"),
+    );
+    await snd.waitForFunction(
+      () => (window as unknown as { Howler?: { ctx?: AudioContext } }).Howler?.ctx?.state === "running",
+    );
     expect(await state()).toEqual({ ctx: "running", music: true });
 
     await setHidden(true);
-    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "suspended");
+    await snd.waitForFunction(
+      () => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "suspended",
+    );
     await setHidden(false);
-    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running");
+    await snd.waitForFunction(
+      () => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running",
+    );
     expect((await state()).music).toBe(true);
 
     await snd.evaluate(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.suspend());
     await tap(snd, 300, 300);
-    await snd.waitForFunction(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running");
+    await snd.waitForFunction(
+      () => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.state === "running",
+    );
 
     await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audioEngine.stopAll());
     expect((await state()).music).toBe(false);

@@ -133,7 +133,10 @@ async function settle(page: Page): Promise<void> {
 function feedbackRows(): { message: string; email: string | null }[] {
   const db = new Database(join(dataDir, DB_FILE), { readonly: true });
   try {
-    return db.prepare("SELECT message, email FROM feedback ORDER BY id").all() as { message: string; email: string | null }[];
+    return db.prepare("SELECT message, email FROM feedback ORDER BY id").all() as {
+      message: string;
+      email: string | null;
+    }[];
   } finally {
     db.close();
   }
@@ -186,8 +189,7 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
 
   it("keeps the host's settings file in local storage only where the platform has one", async () => {
     // The catalogue saves the downloaded document through the bridge on Android.
-    const has = () =>
-      page.evaluate(() => Object.keys(localStorage).includes("playroom.hostFile.KEY_AD_CONFIG"));
+    const has = () => page.evaluate(() => Object.keys(localStorage).includes("playroom.hostFile.KEY_AD_CONFIG"));
     if (os === "android") await expect.poll(has, { timeout: 15_000 }).toBe(true);
     else expect(await has()).toBe(false);
   });
@@ -205,9 +207,9 @@ describe.each(["android", "ios"])("the home page on %s", (os) => {
     await tapNode(page, findNode(await home(page), byPicture("res/home/play_up.png"))!);
     const close = page.locator(".host-video .host-close");
     await close.waitFor({ state: "visible" });
-    expect((await page.evaluate(() => (window as unknown as { __inspect(): { depth: number } }).__inspect())).depth).toBe(
-      1,
-    );
+    expect(
+      (await page.evaluate(() => (window as unknown as { __inspect(): { depth: number } }).__inspect())).depth,
+    ).toBe(1);
     const box = (await close.boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(64);
     // Escape in the player closes it and is not the game's back key.
@@ -301,7 +303,9 @@ describe("the feedback form", () => {
     // An address the server would refuse is caught in the form.
     await page.locator(".host-feedback input[type=email]").fill("parent@home");
     await page.locator(".host-send").click();
-    expect(await page.locator(".host-status.host-error").textContent()).toBe("That e-mail address does not look right.");
+    expect(await page.locator(".host-status.host-error").textContent()).toBe(
+      "That e-mail address does not look right.",
+    );
     await page.locator(".host-feedback input[type=email]").fill("parent@example.com");
     // Keys typed in the form stay there: Backspace is not the back key.
     await text.press("End");
@@ -345,7 +349,9 @@ describe("the feedback form", () => {
     const before = feedbackRows().length;
     const statuses = await page.evaluate(async () => {
       const post = (body: string) =>
-        fetch("feedback", { method: "POST", headers: { "Content-Type": "application/json" }, body }).then((r) => r.status);
+        fetch("feedback", { method: "POST", headers: { "Content-Type": "application/json" }, body }).then(
+          (r) => r.status,
+        );
       return [
         await post("{not json"),
         await post(JSON.stringify({ message: "" })),
@@ -395,7 +401,11 @@ describe("screenshots", () => {
   });
 
   it("the form on a phone-sized landscape page (2400 × 1080 pixels at 2.625 per CSS pixel)", async () => {
-    const ctx = await browser.newContext({ viewport: { width: 914, height: 411 }, deviceScaleFactor: 2.625, hasTouch: true });
+    const ctx = await browser.newContext({
+      viewport: { width: 914, height: 411 },
+      deviceScaleFactor: 2.625,
+      hasTouch: true,
+    });
     const page = await ctx.newPage();
     await page.goto(`${server.url}?inspect=1&os=android`);
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
@@ -430,11 +440,12 @@ describe("load figures", () => {
     // Bytes on the wire of the page and of every file that had arrived by the mark.
     let total = 0;
     const files: string[] = [];
-    const resources = await page.evaluate((mark) =>
-      performance
-        .getEntriesByType("resource")
-        .filter((r) => (r as PerformanceResourceTiming).responseEnd <= mark)
-        .map((r) => (r as PerformanceResourceTiming).name),
+    const resources = await page.evaluate(
+      (mark) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((r) => (r as PerformanceResourceTiming).responseEnd <= mark)
+          .map((r) => (r as PerformanceResourceTiming).name),
       ms,
     );
     for (const [id, n] of bytes) {

@@ -86,19 +86,23 @@ async function tapNode(page: Page, n: NodeInfo): Promise<void> {
 
 /** A round's first look: goal card on the idle monkey at home, nine spots, an empty box. */
 function roundReady(page: Page, round: number): Promise<InspectView> {
-  return waitForView(page, (v) => {
-    const p = findNode(layer(v), shown("res/radish/progress/"));
-    const inBox = layer(v)?.children.find((c) => c.zOrder === 49);
-    return (
-      p?.picture === `res/radish/progress/progress${round}.png` &&
-      goal(v) !== null &&
-      radishes(v).length === goal(v) &&
-      radishes(v).length + decoys(v).length === 9 &&
-      inBox?.picture === null &&
-      monkey(v) === "idle" &&
-      atHome(v)
-    );
-  }, STEP_MS);
+  return waitForView(
+    page,
+    (v) => {
+      const p = findNode(layer(v), shown("res/radish/progress/"));
+      const inBox = layer(v)?.children.find((c) => c.zOrder === 49);
+      return (
+        p?.picture === `res/radish/progress/progress${round}.png` &&
+        goal(v) !== null &&
+        radishes(v).length === goal(v) &&
+        radishes(v).length + decoys(v).length === 9 &&
+        inBox?.picture === null &&
+        monkey(v) === "idle" &&
+        atHome(v)
+      );
+    },
+    STEP_MS,
+  );
 }
 
 describe.each([
@@ -114,7 +118,8 @@ describe.each([
     // The browser asks for a favicon on its own; that request is not the game's.
     const failedLoads: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) failedLoads.push(`${m.location().url} ${m.text()}`);
+      if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico"))
+        failedLoads.push(`${m.location().url} ${m.text()}`);
     });
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 2 * STEP_MS });
     const entry = (v: InspectView) => findNode(v.scene, (n) => n.picture === "res/home/pullRadish_up.png");
@@ -185,14 +190,19 @@ describe.each([
     // The restart button starts round 0 again; the return button goes home.
     await tapNode(page, restart);
     await roundReady(page, 0);
-    const ret = findNode((await waitForView(page, () => true)).scene, (n) => n.picture === "res/radish/btnRetNormal.png")!;
+    const ret = findNode(
+      (await waitForView(page, () => true)).scene,
+      (n) => n.picture === "res/radish/btnRetNormal.png",
+    )!;
     await tapNode(page, ret);
     await waitForView(page, (v) => v.depth === 1, STEP_MS);
 
     expect(missing).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     expect(failedLoads).toEqual([]);
-    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
+      [],
+    );
     expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
   }, 300_000);

@@ -70,7 +70,9 @@ async function barReady(page: Page): Promise<{ view: InspectView; slots: NodeInf
 function eventCount(key: string, value: string): number {
   const db = new Database(join(dataDir, DB_FILE), { readonly: true });
   try {
-    const row = db.prepare("SELECT count FROM events WHERE key = ? AND value = ?").get(key, value) as { count: number } | undefined;
+    const row = db.prepare("SELECT count FROM events WHERE key = ? AND value = ?").get(key, value) as
+      | { count: number }
+      | undefined;
     return row?.count ?? 0;
   } finally {
     db.close();
@@ -124,7 +126,9 @@ describe.each([
     expect(Math.round(heading.box.x)).toBe(0);
     expect(Math.round(panel.box.height)).toBe(490);
     expect(Math.round(panel.box.y + panel.box.height)).toBe(540);
-    expect(slots.map((s) => s.picture)).toEqual(["abc", "piano", "bubbles", "train"].map((n) => `${server.url}ads/${n}.png`));
+    expect(slots.map((s) => s.picture)).toEqual(
+      ["abc", "piano", "bubbles", "train"].map((n) => `${server.url}ads/${n}.png`),
+    );
     expect(slots.map((s) => Math.round(centre(s).y))).toEqual([451, 341, 231, 121]);
     await screenshot(page, `recommend-bar-${os}`);
 
@@ -163,7 +167,10 @@ describe.each([
     const page = await openHome(os);
     await barReady(page);
     const quitPicture = (name: string) =>
-      waitForView(page, (v) => findNode(v.scene, byName("quit_ad_picture"))?.picture === `${server.url}ads/${name}_quit.png`);
+      waitForView(
+        page,
+        (v) => findNode(v.scene, byName("quit_ad_picture"))?.picture === `${server.url}ads/${name}_quit.png`,
+      );
     await page.keyboard.press("Escape");
     const v1 = await quitPicture("bubbles");
     await screenshot(page, `recommend-quit-${os}`);

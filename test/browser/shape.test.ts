@@ -59,10 +59,12 @@ function goal(v: InspectView): { node: NodeInfo; name: string } | null {
 /** Choices faded in, with the shape name each shows. */
 function choices(v: InspectView): { node: NodeInfo; name: string }[] {
   const stems: Record<string, string> = { oblong: "rectangle", circular: "round" };
-  return all(v.scene, (n) => n.visible && n.opacity > 254.5 && /\/(prior|senior)_scene\//.test(n.picture ?? "")).map((node) => {
-    const m = /dk_shape_(\w+?)(?:_0\d)?\.png$/.exec(node.picture!)!;
-    return { node, name: stems[m[1]!] ?? m[1]! };
-  });
+  return all(v.scene, (n) => n.visible && n.opacity > 254.5 && /\/(prior|senior)_scene\//.test(n.picture ?? "")).map(
+    (node) => {
+      const m = /dk_shape_(\w+?)(?:_0\d)?\.png$/.exec(node.picture!)!;
+      return { node, name: stems[m[1]!] ?? m[1]! };
+    },
+  );
 }
 
 function monkey(v: InspectView): string | null {
@@ -75,7 +77,14 @@ function roundReady(choicesInRound: number) {
   return (v: InspectView) => {
     const g = goal(v);
     const c = choices(v);
-    return !v.busy && !v.transition && g !== null && g.node.opacity > 254.5 && c.length === choicesInRound && monkey(v) === "normal";
+    return (
+      !v.busy &&
+      !v.transition &&
+      g !== null &&
+      g.node.opacity > 254.5 &&
+      c.length === choicesInRound &&
+      monkey(v) === "normal"
+    );
   };
 }
 
@@ -110,17 +119,24 @@ async function openShapes(width: number, height: number): Promise<{ page: Page; 
   });
   // The browser asks for a favicon on its own; that request is not the game's.
   page.on("console", (m) => {
-    if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) missing.push(`${m.location().url} ${m.text()}`);
+    if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico"))
+      missing.push(`${m.location().url} ${m.text()}`);
   });
   await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-  const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && findNode(v.scene, byPicture("res/home/shape_up.png")) !== null);
+  const home = await waitForView(
+    page,
+    (v) => v.depth === 1 && !v.busy && findNode(v.scene, byPicture("res/home/shape_up.png")) !== null,
+  );
   const entry = centre(findNode(home.scene, byPicture("res/home/shape_up.png"))!);
   await tap(page, entry.x, entry.y);
   return { page, missing };
 }
 
 async function selection(page: Page): Promise<InspectView> {
-  return until(page, (v) => v.depth === 2 && !v.busy && findNode(v.scene, byPicture("res/shape/ShapeSelectBack.png")) !== null);
+  return until(
+    page,
+    (v) => v.depth === 2 && !v.busy && findNode(v.scene, byPicture("res/shape/ShapeSelectBack.png")) !== null,
+  );
 }
 
 async function expectClean(page: Page, missing: string[]): Promise<void> {
@@ -170,7 +186,12 @@ describe.each([
       const right = choices(v).find((x) => x.name === g.name)!;
       await dragOnto(page, right.node, goal(v)!.node);
       if (round === 0) {
-        await until(page, (x) => monkey(x) === "click" && findNode(x.scene, (n) => n.visible && (n.picture ?? "").includes("/Emission/")) !== null);
+        await until(
+          page,
+          (x) =>
+            monkey(x) === "click" &&
+            findNode(x.scene, (n) => n.visible && (n.picture ?? "").includes("/Emission/")) !== null,
+        );
         await page.waitForTimeout(400);
         await screenshot(page, `${tag}-prior-right`);
       }
@@ -179,7 +200,13 @@ describe.each([
     expect(asked[0]).toBe("circular_sector");
     expect(asked.at(-1)).toBe("triangle");
 
-    const end = await until(page, (x) => monkey(x) === "success" && findNode(x.scene, (n) => n.visible && n.picture === "res/shape/RetryBtnNormal.png") !== null, 15_000);
+    const end = await until(
+      page,
+      (x) =>
+        monkey(x) === "success" &&
+        findNode(x.scene, (n) => n.visible && n.picture === "res/shape/RetryBtnNormal.png") !== null,
+      15_000,
+    );
     expect(choices(end)).toEqual([]);
     await page.waitForTimeout(300);
     await screenshot(page, `${tag}-prior-end`);

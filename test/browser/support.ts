@@ -3,8 +3,8 @@
 
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
 import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -81,7 +81,8 @@ export async function serve(staticDir: string): Promise<Served> {
       (body) => {
         res.writeHead(200, {
           "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-          "Content-Security-Policy": "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:",
+          "Content-Security-Policy":
+            "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:",
         });
         res.end(body);
       },
@@ -139,11 +140,17 @@ export function inspect(page: Page): Promise<InspectView> {
 }
 
 /** Waits until the inspected view satisfies a condition (polling page frames, not sleeping blindly). */
-export async function waitForView(page: Page, ok: (v: InspectView) => boolean, timeoutMs = 15_000): Promise<InspectView> {
+export async function waitForView(
+  page: Page,
+  ok: (v: InspectView) => boolean,
+  timeoutMs = 15_000,
+): Promise<InspectView> {
   const end = Date.now() + timeoutMs;
   let v: InspectView | null = null;
   while (Date.now() < end) {
-    const ready = await page.evaluate(() => typeof (window as unknown as { __inspect?: unknown }).__inspect === "function");
+    const ready = await page.evaluate(
+      () => typeof (window as unknown as { __inspect?: unknown }).__inspect === "function",
+    );
     if (ready) {
       v = await inspect(page);
       if (ok(v)) return v;

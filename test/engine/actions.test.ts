@@ -3,7 +3,9 @@ import {
   Animate,
   Animation,
   CallFunc,
+  call,
   DelayTime,
+  delay,
   Ease,
   Easing,
   FadeTo,
@@ -16,10 +18,8 @@ import {
   Sequence,
   Spawn,
   Sprite,
-  TintTo,
-  call,
-  delay,
   seq,
+  TintTo,
 } from "../../src/engine";
 import { PICS, running } from "./setup";
 
@@ -32,7 +32,13 @@ describe("interval actions", () => {
     ["ScaleTo", () => new ScaleTo(2, 3, 5), (s: Sprite) => [s.scaleX, s.scaleY], [2, 3], [3, 5]],
     ["FadeTo", () => new FadeTo(2, 55), (s: Sprite) => [s.opacity], [155], [55]],
     ["RotateBy", () => new RotateBy(2, 90), (s: Sprite) => [s.rotation], [45], [90]],
-    ["TintTo", () => new TintTo(2, 55, 155, 255), (s: Sprite) => [s.color.r, s.color.g, s.color.b], [155, 205, 255], [55, 155, 255]],
+    [
+      "TintTo",
+      () => new TintTo(2, 55, 155, 255),
+      (s: Sprite) => [s.color.r, s.color.g, s.color.b],
+      [155, 205, 255],
+      [55, 155, 255],
+    ],
   ])("%s is halfway at 1 s and exact at 2 s", (_n, make, read, half, end) => {
     const { h, layer } = running();
     const s = layer.addChild(new Sprite(PICS.box));
@@ -49,7 +55,12 @@ describe("interval actions", () => {
     const { h, layer } = running();
     const s = layer.addChild(new Sprite(PICS.box));
     let done = 0;
-    s.runAction(seq(delay(1.5), call(() => done++)));
+    s.runAction(
+      seq(
+        delay(1.5),
+        call(() => done++),
+      ),
+    );
     h.advance(1.499);
     expect(done).toBe(0);
     h.advance(0.001);
@@ -109,7 +120,12 @@ describe("containers", () => {
     const s = layer.addChild(new Sprite(PICS.box));
     s.setPosition(0, 0);
     let end = -1;
-    s.runAction(seq(new Spawn([new MoveTo(1, 100, 0), new FadeTo(2, 0)]), call(() => (end = h.engine.time))));
+    s.runAction(
+      seq(
+        new Spawn([new MoveTo(1, 100, 0), new FadeTo(2, 0)]),
+        call(() => (end = h.engine.time)),
+      ),
+    );
     h.advance(1);
     expect(s.x).toBe(100);
     expect(s.opacity).toBeCloseTo(127.5);
@@ -122,8 +138,23 @@ describe("containers", () => {
     const s = layer.addChild(new Sprite(PICS.box));
     let n = 0;
     let m = 0;
-    s.runAction(new Repeat(seq(delay(0.5), call(() => n++)), 3));
-    s.runAction(new RepeatForever(seq(delay(0.5), call(() => m++))));
+    s.runAction(
+      new Repeat(
+        seq(
+          delay(0.5),
+          call(() => n++),
+        ),
+        3,
+      ),
+    );
+    s.runAction(
+      new RepeatForever(
+        seq(
+          delay(0.5),
+          call(() => m++),
+        ),
+      ),
+    );
     h.advance(10);
     expect(n).toBe(3);
     expect(m).toBe(20);
@@ -133,7 +164,12 @@ describe("containers", () => {
     const { h, layer } = running();
     const s = layer.addChild(new Sprite(PICS.box));
     let after = 0;
-    s.runAction(seq(call(() => s.stopAllActions()), call(() => after++)));
+    s.runAction(
+      seq(
+        call(() => s.stopAllActions()),
+        call(() => after++),
+      ),
+    );
     s.runAction(new MoveTo(1, 50, 50));
     h.advance(1);
     expect(after).toBe(0);
@@ -148,7 +184,12 @@ describe("frame animations", () => {
     const anim = Animation.numbered("res/test/anim", 1, 4, 0.1);
     expect(anim.frames).toEqual(FRAMES);
     let ended = false;
-    s.runAction(seq(new Animate(anim), call(() => (ended = true))));
+    s.runAction(
+      seq(
+        new Animate(anim),
+        call(() => (ended = true)),
+      ),
+    );
     h.advance(0.15);
     expect(s.picturePath()).toBe(PICS.f2);
     h.advance(0.25);
@@ -171,7 +212,12 @@ describe("frame animations", () => {
     const s = layer.addChild(new Sprite(PICS.f1));
     let end = -1;
     // 4 frames × 0.1 s = 0.4 s a pass; 6.2 passes = 2.48 s, ending on frame 1 of 4 (0.2 of a pass → index 0).
-    s.runAction(seq(new Repeat(new Animate(new Animation(FRAMES, 0.1)), 6.2), call(() => (end = h.engine.time))));
+    s.runAction(
+      seq(
+        new Repeat(new Animate(new Animation(FRAMES, 0.1)), 6.2),
+        call(() => (end = h.engine.time)),
+      ),
+    );
     h.advance(2.47);
     expect(end).toBe(-1);
     h.advance(0.02);
@@ -187,12 +233,22 @@ describe("frame animations", () => {
     const { h, layer } = running();
     const s = layer.addChild(new Sprite(PICS.f1));
     let ended = 0;
-    s.runAction(seq(new Animate(new Animation(FRAMES, 0.1)), call(() => ended++)));
+    s.runAction(
+      seq(
+        new Animate(new Animation(FRAMES, 0.1)),
+        call(() => ended++),
+      ),
+    );
     h.advance(0.15);
     s.stopAllActions();
     h.advance(1);
     expect(s.picturePath()).toBe(PICS.f2);
-    s.runAction(seq(new DelayTime(0.5), call(() => ended++)));
+    s.runAction(
+      seq(
+        new DelayTime(0.5),
+        call(() => ended++),
+      ),
+    );
     s.removeFromParent();
     h.advance(1);
     expect(ended).toBe(0);

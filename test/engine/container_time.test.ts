@@ -8,7 +8,12 @@ describe("container time", () => {
   const cases: [string, () => FiniteTimeAction, number, [number, number]][] = [
     ["sequence at t = 1", () => new Sequence([new MoveBy(1, 10, 0), new MoveBy(2, 0, 30)]), 1, [10, 30]],
     ["sequence past its end", () => new Sequence([new MoveBy(1, 10, 0), new MoveBy(2, 0, 30)]), 1.5, [10, 30]],
-    ["sequence at a third, on the boundary", () => new Sequence([new MoveBy(1, 10, 0), new MoveBy(2, 0, 30)]), 1 / 3, [10, 0]],
+    [
+      "sequence at a third, on the boundary",
+      () => new Sequence([new MoveBy(1, 10, 0), new MoveBy(2, 0, 30)]),
+      1 / 3,
+      [10, 0],
+    ],
     ["sequence at two thirds", () => new Sequence([new MoveBy(1, 10, 0), new MoveBy(2, 0, 30)]), 2 / 3, [10, 15]],
     ["spawn past its end", () => new Spawn([new MoveBy(3, 30, 60), new DelayTime(1)]), 2, [30, 60]],
     ["spawn at a sixth", () => new Spawn([new MoveBy(1, 10, 20), new DelayTime(3)]), 1 / 6, [5, 10]],

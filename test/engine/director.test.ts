@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Layer, MoveBy, Node, Scene, Sprite, seq, call, delay } from "../../src/engine";
+import { call, delay, Layer, MoveBy, Node, Scene, Sprite, seq } from "../../src/engine";
 import { PICS, testEngine } from "./setup";
 
 /** A scene whose layer logs its lifecycle hooks. */
@@ -83,10 +83,12 @@ describe("scene stack", () => {
     h.flush();
     let taps = 0;
     const game = new LoggingScene("game", log);
-    game.addTouchHandler({ onBegan: () => {
+    game.addTouchHandler({
+      onBegan: () => {
         taps++;
         return true;
-      } });
+      },
+    });
     let keys = 0;
     game.addKeyHandler({ onKeyReleased: () => keys++ });
     log.length = 0;
@@ -114,10 +116,12 @@ describe("scene stack", () => {
     let taps = 0;
     s.runAction(new MoveBy(2, 200, 0));
     home.scheduleOnce(() => fired++, 1.5);
-    home.addTouchHandler({ onBegan: () => {
+    home.addTouchHandler({
+      onBegan: () => {
         taps++;
         return true;
-      } });
+      },
+    });
     h.engine.director.runWithScene(home);
     h.flush();
     h.advance(1);
@@ -146,13 +150,20 @@ describe("scene stack", () => {
     const game = new Scene();
     const child = game.addChild(new Node());
     let fired = 0;
-    child.runAction(seq(delay(1), call(() => fired++)));
+    child.runAction(
+      seq(
+        delay(1),
+        call(() => fired++),
+      ),
+    );
     game.scheduleOnce(() => fired++, 1);
     game.schedule(() => fired++, 0.5);
-    game.addTouchHandler({ onBegan: () => {
+    game.addTouchHandler({
+      onBegan: () => {
         fired++;
         return true;
-      } });
+      },
+    });
     game.addKeyHandler({ onKeyReleased: () => fired++ });
     h.engine.director.pushScene(game);
     h.flush();

@@ -3,7 +3,13 @@ import { ImageButton, Menu, Node, Sprite, type Touch, type TouchHandler } from "
 import { PICS, running } from "./setup";
 
 /** A picture at (x, y) whose handler logs what it hears. */
-function target(layer: Node, name: string, x: number, y: number, opts: { z?: number; claim?: boolean; swallow?: boolean } = {}) {
+function target(
+  layer: Node,
+  name: string,
+  x: number,
+  y: number,
+  opts: { z?: number; claim?: boolean; swallow?: boolean } = {},
+) {
   const s = layer.addChild(new Sprite(PICS.box), opts.z ?? 0);
   s.name = name;
   s.setPosition(x, y);

@@ -21,8 +21,16 @@ describe("headless audio", () => {
   });
 
   it.each([
-    ["stopAllEffects keeps the music", (h: ReturnType<typeof running>["h"]) => h.engine.audio.stopAllEffects(), ["res/test/music.mp3"]],
-    ["the audio engine's stopAll silences everything", (h: ReturnType<typeof running>["h"]) => h.engine.audioEngine.stopAll(), []],
+    [
+      "stopAllEffects keeps the music",
+      (h: ReturnType<typeof running>["h"]) => h.engine.audio.stopAllEffects(),
+      ["res/test/music.mp3"],
+    ],
+    [
+      "the audio engine's stopAll silences everything",
+      (h: ReturnType<typeof running>["h"]) => h.engine.audioEngine.stopAll(),
+      [],
+    ],
   ])("%s", (_n, act, left) => {
     const { h } = running();
     h.engine.audio.playMusic("res/test/music.mp3");

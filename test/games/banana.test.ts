@@ -83,9 +83,7 @@ class Game {
 
   /** Visible pictures of the layer whose path starts with a prefix. */
   shown(prefix: string): Sprite[] {
-    return this.layer.children.filter(
-      (c) => c.visible && (c.picturePath() ?? "").startsWith(prefix),
-    ) as Sprite[];
+    return this.layer.children.filter((c) => c.visible && (c.picturePath() ?? "").startsWith(prefix)) as Sprite[];
   }
 
   monkeys(): Monkey[] {
@@ -132,7 +130,9 @@ class Game {
 
   /** The big digit shown, if any. */
   digit(): Sprite | null {
-    return (this.layer.children.find((c) => c.visible && /\/\dBig\.png$/.test(c.picturePath() ?? "")) as Sprite) ?? null;
+    return (
+      (this.layer.children.find((c) => c.visible && /\/\dBig\.png$/.test(c.picturePath() ?? "")) as Sprite) ?? null
+    );
   }
 
   button(normal: string): ImageButton {
@@ -228,7 +228,12 @@ describe("a round", () => {
     expect(at("res/banana/fail/monkey_fail1.png")).toMatchObject({ x: w / 2, y: H / 2 + 70, z: 7, visible: false });
     expect(at("res/banana/monkey_eatting1.png")).toMatchObject({ x: w / 2, y: H / 2 + 70, z: 8, visible: false });
     expect(at("res/banana/full/full1.png")).toMatchObject({ x: w / 2 - 10, y: H / 2 + 68, z: 8, visible: false });
-    expect(at("res/banana/success/monkey_success1.png")).toMatchObject({ x: w / 2, y: H / 2 + 70, z: 9, visible: false });
+    expect(at("res/banana/success/monkey_success1.png")).toMatchObject({
+      x: w / 2,
+      y: H / 2 + 70,
+      z: 9,
+      visible: false,
+    });
     expect(at("res/banana/goal/goal4.png")).toMatchObject({ x: w / 2 + 120, y: H / 2 + 180, z: 10, sx: 0.8 });
     expect(at("res/banana/progress/progress0.png")).toMatchObject({ x: full ? 300 : 180, y: H - 70, z: 12 });
     const ret = g.button("res/banana/btnRetNormal.png");
@@ -338,18 +343,21 @@ describe("the rounds of a game", () => {
     expect(g.progress()).toBe(3);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])("seed %i: three different numbers, each round with that many bananas", (seed) => {
-    const g = new Game({ seed });
-    const goals: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      const n = g.goal()!;
-      goals.push(n);
-      expect(g.slotsWith("banana")).toHaveLength(n);
-      expect(g.slotsWith("peach")).toHaveLength(9 - n);
-      g.winRound();
-    }
-    expect(new Set(goals).size).toBe(3);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
+    "seed %i: three different numbers, each round with that many bananas",
+    (seed) => {
+      const g = new Game({ seed });
+      const goals: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const n = g.goal()!;
+        goals.push(n);
+        expect(g.slotsWith("banana")).toHaveLength(n);
+        expect(g.slotsWith("peach")).toHaveLength(9 - n);
+        g.winRound();
+      }
+      expect(new Set(goals).size).toBe(3);
+    },
+  );
 
   it("moves the progress picture on at the N-th tap, not at the round's end", () => {
     const g = new Game({ script: orderStartingWith(2) });
@@ -371,7 +379,13 @@ describe("counting", () => {
     g.tapSlot(a!);
     expect(g.sounds()).toEqual(["effect res/banana/audioEffect/num/1.mp3"]);
     const d = g.digit()!;
-    expect([d.picturePath(), d.x, d.y, d.scaleX, d.zOrder]).toEqual(["res/banana/1Big.png", g.w / 2 - 150, H / 2 + 50, 0.7, 0]);
+    expect([d.picturePath(), d.x, d.y, d.scaleX, d.zOrder]).toEqual([
+      "res/banana/1Big.png",
+      g.w / 2 - 150,
+      H / 2 + 50,
+      0.7,
+      0,
+    ]);
     // Above the background only.
     const order = g.layer.children;
     expect(order.indexOf(d)).toBe(1);
@@ -466,7 +480,8 @@ describe("judging a touch", () => {
   ])("a touch that $what is judged where it ends", ({ from, to, counted }) => {
     const g = new Game({ script: [...orderStartingWith(4), ...KEEP] });
     g.sounds();
-    const point = (k: string) => (k === "banana" ? g.slot(0) : k === "peach" ? g.slot(5) : { x: g.w / 2 + 300, y: H / 2 });
+    const point = (k: string) =>
+      k === "banana" ? g.slot(0) : k === "peach" ? g.slot(5) : { x: g.w / 2 + 300, y: H / 2 };
     const p0 = point(from);
     const p1 = point(to);
     g.h.drag(p0.x, p0.y, p1.x, p1.y);
@@ -628,32 +643,35 @@ describe("the end of a round", () => {
   it.each([
     { round: "an early round", rounds: 0, ends: "full", sound: "effect res/banana/audioEffect/great.mp3" },
     { round: "the last round", rounds: 2, ends: "cheering", sound: "effect res/banana/success.mp3" },
-  ])("in $round, an earlier eating ending just after the N-th tap does not end the round", ({ rounds, ends, sound }) => {
-    // Order 2, 1, 3: the rounds ask for 2, 1 and 3 bananas.
-    const g = new Game({ script: orderStartingWith(2) });
-    for (let r = 0; r < rounds; r++) g.winRound();
-    const bananas = g.slotsWith("banana");
-    for (const s of bananas.slice(0, -2)) {
-      g.tapSlot(s);
-      g.advance(5);
-    }
-    g.tapSlot(bananas[bananas.length - 2]!);
-    // The N-th banana 0.05 s before this eating ends, so its step comes 0.05 s after.
-    g.advance(4.85);
-    g.tapSlot(bananas[bananas.length - 1]!);
-    g.sounds();
-    g.advance(0.05);
-    expect(g.monkeys()).toEqual(["idle"]);
-    g.advance(0.05);
-    expect(g.monkeys()).toEqual(["eating"]);
-    g.advance(4.8 - FRAME);
-    expect(g.monkeys()).toEqual(["eating"]);
-    g.advance(FRAME);
-    expect(g.monkeys()).toEqual([ends]);
-    expect(g.sounds()).toEqual([sound]);
-    g.advance(0.5);
-    expect(g.shown("res/banana/HonorCup.png")).toHaveLength(rounds === 2 ? 1 : 0);
-  });
+  ])(
+    "in $round, an earlier eating ending just after the N-th tap does not end the round",
+    ({ rounds, ends, sound }) => {
+      // Order 2, 1, 3: the rounds ask for 2, 1 and 3 bananas.
+      const g = new Game({ script: orderStartingWith(2) });
+      for (let r = 0; r < rounds; r++) g.winRound();
+      const bananas = g.slotsWith("banana");
+      for (const s of bananas.slice(0, -2)) {
+        g.tapSlot(s);
+        g.advance(5);
+      }
+      g.tapSlot(bananas[bananas.length - 2]!);
+      // The N-th banana 0.05 s before this eating ends, so its step comes 0.05 s after.
+      g.advance(4.85);
+      g.tapSlot(bananas[bananas.length - 1]!);
+      g.sounds();
+      g.advance(0.05);
+      expect(g.monkeys()).toEqual(["idle"]);
+      g.advance(0.05);
+      expect(g.monkeys()).toEqual(["eating"]);
+      g.advance(4.8 - FRAME);
+      expect(g.monkeys()).toEqual(["eating"]);
+      g.advance(FRAME);
+      expect(g.monkeys()).toEqual([ends]);
+      expect(g.sounds()).toEqual([sound]);
+      g.advance(0.5);
+      expect(g.shown("res/banana/HonorCup.png")).toHaveLength(rounds === 2 ? 1 : 0);
+    },
+  );
 
   it("ignores fruit taps from the N-th banana until the next round", () => {
     const g = new Game({ script: [...orderStartingWith(2), ...KEEP] });

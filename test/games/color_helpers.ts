@@ -37,7 +37,12 @@ export class Screen<S extends Scene> {
   private mark = 0;
 
   constructor(make: () => S, opts: OpenOptions = {}) {
-    this.h = new Headless({ manifest: loadManifest(), os: opts.os ?? "ios", seed: opts.seed ?? 7, winWidth: opts.winWidth ?? 1136 });
+    this.h = new Headless({
+      manifest: loadManifest(),
+      os: opts.os ?? "ios",
+      seed: opts.seed ?? 7,
+      winWidth: opts.winWidth ?? 1136,
+    });
     if (opts.inads) {
       loadRecommendations(() => {});
       const doc = { enable: 1, inads: opts.inads.map((name) => ({ name, pic: `https://pics.test/${name}.png` })) };

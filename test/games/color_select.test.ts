@@ -2,11 +2,11 @@
 // shown once, and the two ways back that differ in what they silence.
 
 import { describe, expect, it } from "vitest";
+import { CalculateConfig } from "../../src/Config";
 import { ColorGameSelectLayer, ColorSelectScene } from "../../src/color/select_game";
 import { Stage1Scene } from "../../src/color/stage1";
 import { Stage2Layer, Stage2Scene } from "../../src/color/stage2";
 import { Stage3Scene } from "../../src/color/stage3";
-import { CalculateConfig } from "../../src/Config";
 import type { Scene, Sprite } from "../../src/engine";
 import { HomeScene } from "../../src/home";
 import { installHost } from "../../src/host/NativeInteraction";
@@ -125,17 +125,20 @@ describe("color selection: the stages", () => {
 });
 
 describe("color selection: ways back", () => {
-  it.each(["android", "ios", "other"] as const)("the back key on %s silences music and effects, closes the star and pops", (os) => {
-    const s = new Select({ os, inads: ["Ant"] });
-    const star = s.star()!;
-    s.h.engine.audio.playMusic("res/color/sound/success.mp3");
-    s.h.engine.audio.playEffect("res/color/sound/Purple.mp3");
-    s.h.key("back");
-    s.h.flush();
-    expect(s.showing).toBe(false);
-    expect(s.h.audio.playing()).toEqual([]);
-    expect(star.parent).toBeNull();
-  });
+  it.each(["android", "ios", "other"] as const)(
+    "the back key on %s silences music and effects, closes the star and pops",
+    (os) => {
+      const s = new Select({ os, inads: ["Ant"] });
+      const star = s.star()!;
+      s.h.engine.audio.playMusic("res/color/sound/success.mp3");
+      s.h.engine.audio.playEffect("res/color/sound/Purple.mp3");
+      s.h.key("back");
+      s.h.flush();
+      expect(s.showing).toBe(false);
+      expect(s.h.audio.playing()).toEqual([]);
+      expect(star.parent).toBeNull();
+    },
+  );
 
   it("the return button closes the star and pops, and a spoken name plays on", () => {
     const s = new Select({ inads: ["Ant"] });

@@ -147,31 +147,36 @@ describe("color matching: the tiles of a round", () => {
     expect(s.l.sprite_goal.picturePath()).toBe(`res/color/stage1/Goal_${name}.png`);
     expect(s.pictures()).toEqual(tiles);
     expect(s.tiles().map((t) => t.getColorName())).toEqual(tiles.map((t) => t.slice(0, -1)));
-    expect(s.l.arry_color_order.map((c) => ["Red", "Blue", "Yellow", "Orange", "Green", "Purple"][c >> 1]! + (c % 2))).toEqual(
-      tiles,
-    );
+    expect(
+      s.l.arry_color_order.map((c) => ["Red", "Blue", "Yellow", "Orange", "Green", "Purple"][c >> 1]! + (c % 2)),
+    ).toEqual(tiles);
     expect(s.l.n_cur_goal_num).toBe(tiles.filter((t) => t.startsWith(name)).length);
   });
 
-  it.each([1, 2, 3, 4, 5])("with seed %i every round of two games shows eight pictures, the asked color only as itself", (seed) => {
-    const s = new Stage1({ seed });
-    s.advance(1 + FRAME);
-    for (let r = 0; r < 12; r++) {
-      const g = r % 6;
-      const name = s.goalName();
-      expect(name).toBe(["Red", "Blue", "Yellow", "Orange", "Green", "Purple"][g]);
-      const pics = s.pictures();
-      expect(new Set(pics).size).toBe(8);
-      const mine = pics.filter((p) => p.startsWith(name));
-      expect(mine.length === 1 ? mine : mine.sort()).toEqual(mine.length === 1 ? [`${name}0`] : [`${name}0`, `${name}1`]);
-      expect(s.l.n_cur_goal_num).toBe(mine.length);
-      s.win();
-      if (g === 5) {
-        s.tapButton(RETRY);
-        s.advance(1);
+  it.each([1, 2, 3, 4, 5])(
+    "with seed %i every round of two games shows eight pictures, the asked color only as itself",
+    (seed) => {
+      const s = new Stage1({ seed });
+      s.advance(1 + FRAME);
+      for (let r = 0; r < 12; r++) {
+        const g = r % 6;
+        const name = s.goalName();
+        expect(name).toBe(["Red", "Blue", "Yellow", "Orange", "Green", "Purple"][g]);
+        const pics = s.pictures();
+        expect(new Set(pics).size).toBe(8);
+        const mine = pics.filter((p) => p.startsWith(name));
+        expect(mine.length === 1 ? mine : mine.sort()).toEqual(
+          mine.length === 1 ? [`${name}0`] : [`${name}0`, `${name}1`],
+        );
+        expect(s.l.n_cur_goal_num).toBe(mine.length);
+        s.win();
+        if (g === 5) {
+          s.tapButton(RETRY);
+          s.advance(1);
+        }
       }
-    }
-  });
+    },
+  );
 
   it("draws both goal counts, each about half the time", () => {
     const counts = [0, 0, 0];
@@ -198,7 +203,12 @@ describe("color matching: drops", () => {
     s.advance(0.5 + FRAME);
     expect(Math.round(a!.opacity)).toBe(0);
     expect([a!.x, a!.y]).toEqual([GOAL.x, GOAL.y]);
-    expect(s.tiles().filter((t) => t !== a).every((t) => t.opacity === 255)).toBe(true);
+    expect(
+      s
+        .tiles()
+        .filter((t) => t !== a)
+        .every((t) => t.opacity === 255),
+    ).toBe(true);
     // The placed tile lies on the goal and takes no touch.
     s.h.drag(GOAL.x, GOAL.y, 600, 300);
     expect(s.sounds()).toEqual([]);
@@ -250,7 +260,11 @@ describe("color matching: drops", () => {
   });
 
   it.each([
-    { what: "a goal-colored tile released away from the goal", tile: (s: Stage1) => s.goalTiles()[0]!, to: { x: 600, y: 560 } },
+    {
+      what: "a goal-colored tile released away from the goal",
+      tile: (s: Stage1) => s.goalTiles()[0]!,
+      to: { x: 600, y: 560 },
+    },
     { what: "a tile of another color released on the goal", tile: (s: Stage1) => s.otherTile(), to: GOAL },
     { what: "a tap on a goal-colored tile without dragging", tile: (s: Stage1) => s.goalTiles()[0]!, to: null },
   ])("$what is wrong: the fail sound, and the tile back in its slot", ({ tile, to }) => {
@@ -352,7 +366,10 @@ describe("color matching: the sixth round and the retry", () => {
     expect(s.button(RETRY).visible).toBe(false);
     s.frames(1);
     expect(asked).toEqual(["Red", "Blue", "Yellow", "Orange", "Green", "Purple"]);
-    expect(s.sounds()).toEqual([...tiles.map(() => "effect res/color/sound/great.mp3"), "effect res/color/sound/success.mp3"]);
+    expect(s.sounds()).toEqual([
+      ...tiles.map(() => "effect res/color/sound/great.mp3"),
+      "effect res/color/sound/success.mp3",
+    ]);
     expect(s.inputOn).toBe(true);
     expect(s.tiles().every((t) => !t.visible)).toBe(true);
     expect(s.button(RETRY).visible).toBe(true);

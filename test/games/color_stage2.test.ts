@@ -120,8 +120,18 @@ describe("fruit coloring: tapping fruits", () => {
 
   it.each([
     { what: "ends inside the apple's outline only", from: AT.appleOnly, to: AT.appleOnly, tinted: ["apple"] },
-    { what: "begins on the pear and ends in the apple's outline", from: AT.pearCentre, to: AT.appleOnly, tinted: ["apple"] },
-    { what: "ends where the grapes and the banana overlap", from: AT.grapesAndBanana, to: AT.grapesAndBanana, tinted: ["grapes"] },
+    {
+      what: "begins on the pear and ends in the apple's outline",
+      from: AT.pearCentre,
+      to: AT.appleOnly,
+      tinted: ["apple"],
+    },
+    {
+      what: "ends where the grapes and the banana overlap",
+      from: AT.grapesAndBanana,
+      to: AT.grapesAndBanana,
+      tinted: ["grapes"],
+    },
     { what: "ends in a fruit's rectangle outside every outline", from: AT.appleCorner, to: AT.appleCorner, tinted: [] },
     { what: "begins on no fruit and ends in the apple's outline", from: AT.paper, to: AT.appleOnly, tinted: [] },
     { what: "begins on the apple and ends on the paper", from: AT.appleOnly, to: AT.paper, tinted: [] },
@@ -200,24 +210,27 @@ describe("fruit coloring: the pens", () => {
     { name: "orange", index: 5, x: 1076, y: 370, dx: -30, tint: [255, 102, 0], sound: "Orange" },
     { name: "white", index: 6, x: 1076, y: 270, dx: -30, tint: [255, 255, 255], sound: "White" },
     { name: "black", index: 7, x: 1076, y: 170, dx: -30, tint: [0, 0, 0], sound: "Black" },
-  ])("the $name pen at ($x, $y) speaks its name, swings $dx and tints $tint", ({ name, index, x, y, dx, tint, sound }) => {
-    const s = new Stage2();
-    const pen = s.pen(name);
-    expect([pen.x, pen.y, pen.zOrder]).toEqual([x, y, 11 + index]);
-    expect(pen.picturePath()).toBe(`res/color/stage2/pen_long_${name}.png`);
-    s.sounds();
-    s.tapPen(name);
-    expect(s.sounds()).toEqual([`effect res/color/sound/${sound}.mp3`]);
-    expect(s.l.n_color_select).toBe(index);
-    s.advance(0.5);
-    expect(pen.x).toBeCloseTo(x + dx, 6);
-    s.advance(0.5);
-    expect(pen.x).toBeCloseTo(x, 6);
-    s.advance(0.5);
-    expect(pen.x).toBeCloseTo(x + dx, 6);
-    s.tapAt(AT.appleOnly);
-    expect(s.fruits().apple!.color).toEqual({ r: tint[0], g: tint[1], b: tint[2] });
-  });
+  ])(
+    "the $name pen at ($x, $y) speaks its name, swings $dx and tints $tint",
+    ({ name, index, x, y, dx, tint, sound }) => {
+      const s = new Stage2();
+      const pen = s.pen(name);
+      expect([pen.x, pen.y, pen.zOrder]).toEqual([x, y, 11 + index]);
+      expect(pen.picturePath()).toBe(`res/color/stage2/pen_long_${name}.png`);
+      s.sounds();
+      s.tapPen(name);
+      expect(s.sounds()).toEqual([`effect res/color/sound/${sound}.mp3`]);
+      expect(s.l.n_color_select).toBe(index);
+      s.advance(0.5);
+      expect(pen.x).toBeCloseTo(x + dx, 6);
+      s.advance(0.5);
+      expect(pen.x).toBeCloseTo(x, 6);
+      s.advance(0.5);
+      expect(pen.x).toBeCloseTo(x + dx, 6);
+      s.tapAt(AT.appleOnly);
+      expect(s.fruits().apple!.color).toEqual({ r: tint[0], g: tint[1], b: tint[2] });
+    },
+  );
 
   it("choosing another pen puts the first back at its place and wiggles the new one", () => {
     const s = new Stage2();

@@ -85,7 +85,11 @@ describe("monkey feeding: the start show", () => {
     expect(s.l.sprite_background.getColorName()).toBe("Red");
     expect(s.l.sprite_color_name.picturePath()).toBe("res/color/stage3/label_Red.png");
     // The last three tiles are still falling.
-    expect(ys().slice(3).every((y) => y > 100)).toBe(true);
+    expect(
+      ys()
+        .slice(3)
+        .every((y) => y > 100),
+    ).toBe(true);
     s.advance(0.7);
     expect(ys()).toEqual([100, 100, 100, 100, 100, 100]);
     // The backdrop and the caption fade in over 1 s from the question.
@@ -101,12 +105,19 @@ describe("monkey feeding: the start show", () => {
       ["Red0", "Blue1", "Yellow0", "Orange1", "Purple0", "Green1"].map((p) => `res/color/stage1/${p}.png`),
     );
     expect(s.tiles().map((t) => t.getColorName())).toEqual(["Red", "Blue", "Yellow", "Orange", "Purple", "Green"]);
-    expect([s.l.sprite_monkey.x, s.l.sprite_monkey.y, s.l.sprite_color_name.x, s.l.sprite_color_name.y]).toEqual([568, 370, 986, 370]);
+    expect([s.l.sprite_monkey.x, s.l.sprite_monkey.y, s.l.sprite_color_name.x, s.l.sprite_color_name.y]).toEqual([
+      568, 370, 986, 370,
+    ]);
   });
 
   it.each([1, 2, 3, 4, 5, 6])("with seed %i the row holds exactly one tile of each color", (seed) => {
     const s = new Stage3({ seed }).started();
-    expect(s.tiles().map((t) => t.getColorName()).sort()).toEqual([...NAMES].sort());
+    expect(
+      s
+        .tiles()
+        .map((t) => t.getColorName())
+        .sort(),
+    ).toEqual([...NAMES].sort());
     for (const t of s.tiles()) expect(t.picturePath()).toMatch(new RegExp(`/${t.getColorName()}[01]\\.png$`));
   });
 });
@@ -321,9 +332,17 @@ describe("monkey feeding: the monkey's animations", () => {
     expect(s.l.getAni("jump")).toBeNull();
     expect([s.l.ani_success, s.l.ani_finish]).toEqual([null, null]);
     const success = s.l.getAni("success")!;
-    expect([success.frames.length, success.delay, success.frames[56]]).toEqual([57, 0.12, "res/color/stage3/right/monkey_right_57.png"]);
+    expect([success.frames.length, success.delay, success.frames[56]]).toEqual([
+      57,
+      0.12,
+      "res/color/stage3/right/monkey_right_57.png",
+    ]);
     const finish = s.l.getAni("finish")!;
-    expect([finish.frames.length, finish.delay, finish.frames[0]]).toEqual([68, 0.1, "res/color/stage3/finish/monkey_finish_1.png"]);
+    expect([finish.frames.length, finish.delay, finish.frames[0]]).toEqual([
+      68,
+      0.1,
+      "res/color/stage3/finish/monkey_finish_1.png",
+    ]);
   });
 
   it.each(["back key", "return button"])("leaving by the %s gives them up; a new visit builds them anew", (way) => {

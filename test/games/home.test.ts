@@ -2,8 +2,8 @@
 // the quit dialog, the recommendation bar, and startup's layout table.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CalculateConfig, Config_Home, setWidthRatio } from "../../src/Config";
 import { QuitViewLayer } from "../../src/ad_view/QuitView";
+import { CalculateConfig, Config_Home, setWidthRatio } from "../../src/Config";
 import type { ImageButton, Layer, Manifest, Node, Scene } from "../../src/engine";
 import { ParentCheckLayer } from "../../src/feedback/parentcheck";
 import { type HomeLayer, HomeScene } from "../../src/home";
@@ -64,8 +64,12 @@ const fakes = vi.hoisted(() => ({
     };
   },
 }));
-vi.mock("../../src/BabyBanana", async () => ({ BabyBananaScene: fakes.scene(await import("../../src/engine"), "banana") }));
-vi.mock("../../src/PullRadish", async () => ({ PullRadishScene: fakes.scene(await import("../../src/engine"), "radish") }));
+vi.mock("../../src/BabyBanana", async () => ({
+  BabyBananaScene: fakes.scene(await import("../../src/engine"), "banana"),
+}));
+vi.mock("../../src/PullRadish", async () => ({
+  PullRadishScene: fakes.scene(await import("../../src/engine"), "radish"),
+}));
 vi.mock("../../src/telephone/phone_select", async () => ({
   PhoneSelectScene: fakes.scene(await import("../../src/engine"), "phone"),
 }));
@@ -104,7 +108,8 @@ function manifest(): Manifest {
   const sounds = { "res/test/music.mp3": 30, "res/test/ding.mp3": 3 };
   const durations = Object.fromEntries(Object.entries(sounds).map(([p, d]) => [p, { duration: d }]));
   const real = loadManifest();
-  if (Object.keys(PICTURES).every((p) => p in real.images)) return { ...real, sounds: { ...real.sounds, ...durations } };
+  if (Object.keys(PICTURES).every((p) => p in real.images))
+    return { ...real, sounds: { ...real.sounds, ...durations } };
   return fixtureManifest(PICTURES, sounds);
 }
 

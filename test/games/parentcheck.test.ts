@@ -2,7 +2,7 @@
 // delayed right-answer callback and its cancellation, and the layout.
 
 import { describe, expect, it } from "vitest";
-import { type ImageButton, Layer, type Manifest, Menu, ImageButton as Button, Scene } from "../../src/engine";
+import { ImageButton as Button, type ImageButton, Layer, type Manifest, Menu, Scene } from "../../src/engine";
 import { ParentCheckLayer } from "../../src/feedback/parentcheck";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest, loadManifest } from "../support/fixture";
@@ -182,7 +182,13 @@ describe("layout", () => {
     const sum = gate.label_expression;
     const answer = gate.label_result;
     expect([sum.x, sum.y, sum.zOrder, sum.fontSize, sum.options.align]).toEqual([184, 230, 2, 40, "right"]);
-    expect([answer.x, answer.y, answer.zOrder, answer.fontSize, answer.options.align]).toEqual([294, 230, 4, 40, "left"]);
+    expect([answer.x, answer.y, answer.zOrder, answer.fontSize, answer.options.align]).toEqual([
+      294,
+      230,
+      4,
+      40,
+      "left",
+    ]);
     for (const l of [sum, answer]) expect([l.color.r, l.color.g, l.color.b, l.opacity]).toEqual([135, 48, 3, 255]);
     const box = sum.parent!.children.find((c) => c.zOrder === 3)!;
     expect([box.x, box.y, box.width, box.height, box.opacity, box.color.r]).toEqual([264, 212, 70, 42, 255, 255]);

@@ -56,7 +56,9 @@ describe("the phone list", () => {
   it("shows the four drawn numbers beside their animals, 1 to 5 digits", () => {
     const rig = openAnimal([0, 7, 4321, 99999]);
     expect(rig.listTexts()).toEqual(["0", "7", "4321", "99999"]);
-    expect([0, 1, 2, 3].map((i) => head(rig, i).picturePath())).toEqual(ANIMALS.map((a) => `res/telephone/${a}_head_normal.png`));
+    expect([0, 1, 2, 3].map((i) => head(rig, i).picturePath())).toEqual(
+      ANIMALS.map((a) => `res/telephone/${a}_head_normal.png`),
+    );
   });
 
   it("draws numbers below 100000 for each visit and keeps them for the visit", () => {
@@ -89,7 +91,9 @@ describe("typing", () => {
     expect(rig.typed()).toBe("0712345678" + "5");
     for (let i = 0; i < 12; i++) rig.tapButton("res/telephone/delete_normal.png");
     expect(rig.typed()).toBe("");
-    expect(rig.h.audio.events.slice(full).filter((e) => e.startsWith("effect"))).toEqual(["effect res/telephone/number5.mp3"]);
+    expect(rig.h.audio.events.slice(full).filter((e) => e.startsWith("effect"))).toEqual([
+      "effect res/telephone/number5.mp3",
+    ]);
   });
 });
 
@@ -260,8 +264,26 @@ describe("the wrong number", () => {
 
 describe("the layout", () => {
   it.each([
-    { device: "a plain phone", os: "android" as const, full: false, w: 1136, left: 70, number: 130, list: 149, bar: 150 },
-    { device: "a full-screen phone", os: "android" as const, full: true, w: (2400 / 1080) * 640, left: 170, number: 230, list: 249, bar: 250 },
+    {
+      device: "a plain phone",
+      os: "android" as const,
+      full: false,
+      w: 1136,
+      left: 70,
+      number: 130,
+      list: 149,
+      bar: 150,
+    },
+    {
+      device: "a full-screen phone",
+      os: "android" as const,
+      full: true,
+      w: (2400 / 1080) * 640,
+      left: 170,
+      number: 230,
+      list: 249,
+      bar: 250,
+    },
     { device: "iOS", os: "ios" as const, full: true, w: 1136, left: 70, number: 130, list: 149, bar: 150 },
   ])("on $device", ({ os, full, w, left, number, list, bar }) => {
     const rig = openAnimal([1, 2, 3, 4], { os, fullScreen: full, winWidth: w });
@@ -293,6 +315,7 @@ describe("the layout", () => {
     rig.dial();
     expect([highlight(rig).x, highlight(rig).y]).toEqual([bar, 73]);
     // Every picture of the screen is one the telephone folder has.
-    for (const s of findAll(rig.layer, (n) => n instanceof Sprite)) expect(s.picturePath()).toMatch(/^res\/telephone\//);
+    for (const s of findAll(rig.layer, (n) => n instanceof Sprite))
+      expect(s.picturePath()).toMatch(/^res\/telephone\//);
   });
 });

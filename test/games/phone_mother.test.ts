@@ -178,8 +178,20 @@ describe("the mother phone", () => {
   it.each([
     { number: "7", lines: [["7", 55, 15]] },
     { number: "12345", lines: [["12345", 55, 15]] },
-    { number: "123456", lines: [["12345", 80, 15], ["6", 40, 19]] },
-    { number: "13812345678", lines: [["13812", 80, 15], ["345678", 40, 19]] },
+    {
+      number: "123456",
+      lines: [
+        ["12345", 80, 15],
+        ["6", 40, 19],
+      ],
+    },
+    {
+      number: "13812345678",
+      lines: [
+        ["13812", 80, 15],
+        ["345678", 40, 19],
+      ],
+    },
   ])("puts the mother's $number on $lines.length line(s)", ({ number, lines }) => {
     const rig = openMother(number);
     const mine = rig.labels().filter((l) => l.x === 130 && l.y < 100);
@@ -188,13 +200,22 @@ describe("the mother phone", () => {
 
   it("places the two lines further in on a full-screen phone", () => {
     const rig = openMother("123456789", { fullScreen: true, winWidth: (2400 / 1080) * 640 });
-    expect(rig.labels().filter((l) => l.y < 100).map((l) => [l.text, l.x])).toEqual([
+    expect(
+      rig
+        .labels()
+        .filter((l) => l.y < 100)
+        .map((l) => [l.text, l.x]),
+    ).toEqual([
       ["12345", 230],
       ["6789", 230],
     ]);
   });
 
-  const E = (n: string) => [`res/telephone/${n}head_high_01.png`, `res/telephone/${n}head_high_02.png`, `res/telephone/${n}head.png`];
+  const E = (n: string) => [
+    `res/telephone/${n}head_high_01.png`,
+    `res/telephone/${n}head_high_02.png`,
+    `res/telephone/${n}head.png`,
+  ];
   const M = ["res/telephone/mother_high1.png", "res/telephone/mother_high2.png", "res/telephone/mother_normal.png"];
   it.each([
     { dialled: "110", mother: "110", row: 0, pictures: E("110") },

@@ -27,12 +27,42 @@ describe("the ring tone and the music", () => {
   it.each<{ way: string; steps: Step[]; screen: string; ring: number; music: boolean }>([
     { way: "entering from the home", steps: [], screen: "PhoneSelectLayer", ring: 1, music: true },
     { way: "opening the animal phone", steps: ["animal"], screen: "PhoneAnimalLayer", ring: 0, music: true },
-    { way: "back from the animal phone by its button", steps: ["animal", "back"], screen: "PhoneSelectLayer", ring: 1, music: true },
-    { way: "back from the animal phone by the back key", steps: ["animal", "key"], screen: "PhoneSelectLayer", ring: 1, music: false },
+    {
+      way: "back from the animal phone by its button",
+      steps: ["animal", "back"],
+      screen: "PhoneSelectLayer",
+      ring: 1,
+      music: true,
+    },
+    {
+      way: "back from the animal phone by the back key",
+      steps: ["animal", "key"],
+      screen: "PhoneSelectLayer",
+      ring: 1,
+      music: false,
+    },
     { way: "opening the number input", steps: ["input"], screen: "PhoneNumInputLayer", ring: 0, music: true },
-    { way: "back from the number input by its button", steps: ["input", "back"], screen: "PhoneSelectLayer", ring: 1, music: true },
-    { way: "back from the number input by the back key", steps: ["input", "key"], screen: "PhoneSelectLayer", ring: 1, music: true },
-    { way: "the mother phone opened by confirm", steps: ["input", "confirm"], screen: "PhoneMotherLayer", ring: 0, music: true },
+    {
+      way: "back from the number input by its button",
+      steps: ["input", "back"],
+      screen: "PhoneSelectLayer",
+      ring: 1,
+      music: true,
+    },
+    {
+      way: "back from the number input by the back key",
+      steps: ["input", "key"],
+      screen: "PhoneSelectLayer",
+      ring: 1,
+      music: true,
+    },
+    {
+      way: "the mother phone opened by confirm",
+      steps: ["input", "confirm"],
+      screen: "PhoneMotherLayer",
+      ring: 0,
+      music: true,
+    },
     {
       way: "back from the mother phone and the input by their buttons",
       steps: ["input", "confirm", "back", "back"],
@@ -40,7 +70,13 @@ describe("the ring tone and the music", () => {
       ring: 1,
       music: true,
     },
-    { way: "back from the mother phone by the back key", steps: ["input", "skip", "key"], screen: "PhoneNumInputLayer", ring: 0, music: false },
+    {
+      way: "back from the mother phone by the back key",
+      steps: ["input", "skip", "key"],
+      screen: "PhoneNumInputLayer",
+      ring: 0,
+      music: false,
+    },
     {
       way: "back from the mother phone and the input by the back key",
       steps: ["input", "skip", "key", "key"],
@@ -57,7 +93,13 @@ describe("the ring tone and the music", () => {
     },
     { way: "leaving by the back button", steps: ["back"], screen: "HomeLayer", ring: 0, music: false },
     { way: "leaving by the back key", steps: ["key"], screen: "HomeLayer", ring: 0, music: false },
-    { way: "leaving by the back key after a game", steps: ["animal", "back", "key"], screen: "HomeLayer", ring: 0, music: false },
+    {
+      way: "leaving by the back key after a game",
+      steps: ["animal", "back", "key"],
+      screen: "HomeLayer",
+      ring: 0,
+      music: false,
+    },
   ])("$way: $screen with ring $ring and music $music", ({ steps, screen, ring, music }) => {
     const rig = new PhoneRig();
     rig.openSelect();

@@ -593,9 +593,12 @@ describe("the box and the count", () => {
     const digits: string[] = [];
     for (let s = 0; s < 8; s++) {
       g.pull(s);
-      digits.push(g.shown("res/radish/")
-        .map((c) => c.picturePath()!)
-        .find((p) => /\dBig\.png$/.test(p))!);
+      digits.push(
+        g
+          .shown("res/radish/")
+          .map((c) => c.picturePath()!)
+          .find((p) => /\dBig\.png$/.test(p))!,
+      );
       g.advance(0.2);
       counts.push(g.boxCount());
     }

@@ -75,14 +75,31 @@ const cases: Case[] = [
   },
   {
     what: "list elements that are not objects",
-    text: json({ enable: 1, list: [1, "A", null, [item("X")], item("B"), true], inads: [false, item("I")], quitads: [[], item("Q")] }),
+    text: json({
+      enable: 1,
+      list: [1, "A", null, [item("X")], item("B"), true],
+      inads: [false, item("I")],
+      quitads: [[], item("Q")],
+    }),
     seen: { bar: ["B"], star: "I", quit: "Q" },
   },
   {
     what: "fields of the wrong type",
     text: json({
       enable: 1,
-      list: [{ name: 5, pic: { url: "x" }, quitpic: [], des: 1, position: "1", enable: "yes", pkg: [], cname: null, fname: {} }],
+      list: [
+        {
+          name: 5,
+          pic: { url: "x" },
+          quitpic: [],
+          des: 1,
+          position: "1",
+          enable: "yes",
+          pkg: [],
+          cname: null,
+          fname: {},
+        },
+      ],
       inads: [{ name: null, pic: 3 }],
       quitads: [{ name: ["Q"], quitpic: true, pkg: 12 }],
     }),
@@ -208,30 +225,40 @@ describe("bad input", () => {
     expect([cat.AD_ENABLE, layer.ad_view, h.storage.getItem(cat.KEY_AD_LIST)]).toEqual([false, null, null]);
   });
 
-  it.each(["javascript:alert(1)", "file:///etc/hosts", "/ads/abc.png", "//evil.example/a.png", "data:image/png;base64,AAAA", "", "ftp://x/a.png"])(
-    "a picture address %j is never fetched: the placeholder stays",
-    async (pic) => {
-      host.settings.set(cat.KEY_AD_CONFIG, json(doc({ list: [] })));
-      const h = newRun();
-      h.remoteImages.auto = null;
-      host.settings.set(
-        cat.KEY_AD_CONFIG,
-        json({ enable: 1, list: [item("A", { pic })], inads: [item("I", { pic })], quitads: [item("Q", { quitpic: pic })] }),
-      );
-      const { layer } = await startHome(h);
-      h.advance(1);
-      const slot = layer.ad_view!.arry_ad_sprite[0]!;
-      const star = showStarAd(layer, { x: 900, y: 500 })!;
-      h.key("back");
-      const quit = (layer.layer_quit as QuitAdViewLayer).ad_sprite;
-      expect(h.remoteImages.requests).toEqual([]);
-      expect([slot, star.ad_sprite, quit].map((s) => [s.picturePath(), s.remoteUrl])).toEqual([
-        ["res/adView/ad_back.png", null],
-        ["res/adView/ad_back.png", null],
-        ["res/adView/quit_default.png", null],
-      ]);
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    "file:///etc/hosts",
+    "/ads/abc.png",
+    "//evil.example/a.png",
+    "data:image/png;base64,AAAA",
+    "",
+    "ftp://x/a.png",
+  ])("a picture address %j is never fetched: the placeholder stays", async (pic) => {
+    host.settings.set(cat.KEY_AD_CONFIG, json(doc({ list: [] })));
+    const h = newRun();
+    h.remoteImages.auto = null;
+    host.settings.set(
+      cat.KEY_AD_CONFIG,
+      json({
+        enable: 1,
+        list: [item("A", { pic })],
+        inads: [item("I", { pic })],
+        quitads: [item("Q", { quitpic: pic })],
+      }),
+    );
+    const { layer } = await startHome(h);
+    h.advance(1);
+    const slot = layer.ad_view!.arry_ad_sprite[0]!;
+    const star = showStarAd(layer, { x: 900, y: 500 })!;
+    h.key("back");
+    const quit = (layer.layer_quit as QuitAdViewLayer).ad_sprite;
+    expect(h.remoteImages.requests).toEqual([]);
+    expect([slot, star.ad_sprite, quit].map((s) => [s.picturePath(), s.remoteUrl])).toEqual([
+      ["res/adView/ad_back.png", null],
+      ["res/adView/ad_back.png", null],
+      ["res/adView/quit_default.png", null],
+    ]);
+  });
 });
 
 // -- random mutations of the real document --
@@ -244,7 +271,21 @@ type Mutation =
   | { kind: "delete"; path: number[] }
   | { kind: "cut"; at: number };
 
-const KEYS = ["enable", "list", "inads", "quitads", "name", "pic", "quitpic", "pkg", "apple", "des", "__proto__", "constructor", "0"];
+const KEYS = [
+  "enable",
+  "list",
+  "inads",
+  "quitads",
+  "name",
+  "pic",
+  "quitpic",
+  "pkg",
+  "apple",
+  "des",
+  "__proto__",
+  "constructor",
+  "0",
+];
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   {
@@ -256,7 +297,13 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
       value: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>,
     }),
   },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant("delete" as const), path: fc.array(fc.nat(), { minLength: 1, maxLength: 3 }) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant("delete" as const),
+      path: fc.array(fc.nat(), { minLength: 1, maxLength: 3 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("cut" as const), at: fc.nat() }) },
 );
 
@@ -291,10 +338,12 @@ function mutate(base: Record<string, unknown>, muts: Mutation[]): string {
     }
     const { parent, key } = walk(root, m.path);
     if (m.kind === "delete") {
-      if (key !== null && parent !== null && typeof parent === "object") delete (parent as Record<string, unknown>)[key];
+      if (key !== null && parent !== null && typeof parent === "object")
+        delete (parent as Record<string, unknown>)[key];
       continue;
     }
-    const target = key !== null && parent !== null && typeof parent === "object" ? (parent as Record<string, JsonValue>)[key] : root;
+    const target =
+      key !== null && parent !== null && typeof parent === "object" ? (parent as Record<string, JsonValue>)[key] : root;
     if (target !== null && typeof target === "object" && !Array.isArray(target)) putOwn(target, m.key, m.value);
     else if (key !== null && parent !== null && typeof parent === "object") putOwn(parent, key, m.value);
   }
@@ -306,27 +355,31 @@ describe("random mutations of the real document", () => {
   it("the home always comes up and nothing throws", async () => {
     const documents = { android: realDocument(true), ios: realDocument(false) };
     await fc.assert(
-      fc.asyncProperty(fc.array(mutation, { minLength: 1, maxLength: 4 }), fc.constantFrom<OsName>("android", "ios"), async (muts, os) => {
-        host = installFakeHost({ installed: new Set(["com.monkeyplayroom.piano"]) });
-        const text = mutate(documents[os === "android" ? "android" : "ios"], muts);
-        const { h, scene, layer } = await homeFor({ what: "", os, text, seen: plain });
-        expect(h.engine.director.runningScene).toBe(scene);
-        for (const slot of layer.ad_view?.arry_ad_sprite ?? []) {
-          const [x, y] = centre(slot);
-          h.tap(x, y);
-        }
-        firstStar(h);
-        h.key("back");
-        const dialog = layer.layer_quit;
-        expect(dialog instanceof QuitAdViewLayer || dialog instanceof QuitViewLayer).toBe(true);
-        if (dialog instanceof QuitAdViewLayer) {
-          const [x, y] = centre(dialog.ad_sprite);
-          h.tap(x, y);
-        }
-        h.key("back");
-        expect(layer.layer_quit).toBeNull();
-        expect(({} as Record<string, unknown>).enable).toBeUndefined();
-      }),
+      fc.asyncProperty(
+        fc.array(mutation, { minLength: 1, maxLength: 4 }),
+        fc.constantFrom<OsName>("android", "ios"),
+        async (muts, os) => {
+          host = installFakeHost({ installed: new Set(["com.monkeyplayroom.piano"]) });
+          const text = mutate(documents[os === "android" ? "android" : "ios"], muts);
+          const { h, scene, layer } = await homeFor({ what: "", os, text, seen: plain });
+          expect(h.engine.director.runningScene).toBe(scene);
+          for (const slot of layer.ad_view?.arry_ad_sprite ?? []) {
+            const [x, y] = centre(slot);
+            h.tap(x, y);
+          }
+          firstStar(h);
+          h.key("back");
+          const dialog = layer.layer_quit;
+          expect(dialog instanceof QuitAdViewLayer || dialog instanceof QuitViewLayer).toBe(true);
+          if (dialog instanceof QuitAdViewLayer) {
+            const [x, y] = centre(dialog.ad_sprite);
+            h.tap(x, y);
+          }
+          h.key("back");
+          expect(layer.layer_quit).toBeNull();
+          expect(({} as Record<string, unknown>).enable).toBeUndefined();
+        },
+      ),
       { seed: 20261222, numRuns: 2000 },
     );
   }, 120_000);

@@ -168,31 +168,37 @@ describe("the document", () => {
     expect(cat.ARRY_AD_QUIT).toBeNull();
   });
 
-  it.each(["android", "ios"] as const)("parseAdList on %s reads the platform's keys and keeps the defaults of the others", (os) => {
-    newRun({ os });
-    const defaults = new AdItem();
-    const out: AdItem[] = [];
-    cat.parseAdList(out, [item("A", { cname: "Bridge", fname: "go" }), { name: "Bare" }]);
-    const [a, bare] = out;
-    expect([a!.getName(), a!.getImage(), a!.getQuitPic(), a!.getDesc(), a!.getPosition(), a!.getEnable()]).toEqual([
-      "A",
-      "http://127.0.0.1:8080/ads/A.png",
-      "http://127.0.0.1:8080/ads/A_quit.png",
-      "About A",
-      1,
-      1,
-    ]);
-    expect(a!.getFuncName()).toBe("go");
-    if (os === "android") {
-      expect([a!.getArUrl(), a!.getArClassName()]).toEqual(["pkg.A", "Bridge"]);
-      expect([a!.getIOSUrl(), a!.getIOSClassName()]).toEqual([defaults.getIOSUrl(), "NativeInteraction"]);
-    } else {
-      expect([a!.getIOSUrl(), a!.getIOSClassName()]).toEqual(["http://127.0.0.1:8080/apps/pkg.A?store=ios", "Bridge"]);
-      expect([a!.getArUrl(), a!.getArClassName()]).toEqual([defaults.getArUrl(), "NativeInteraction"]);
-    }
-    // A key that is read but missing empties its field.
-    expect([bare!.getImage(), bare!.getQuitPic(), bare!.getDesc(), bare!.getFuncName()]).toEqual(["", "", "", ""]);
-  });
+  it.each(["android", "ios"] as const)(
+    "parseAdList on %s reads the platform's keys and keeps the defaults of the others",
+    (os) => {
+      newRun({ os });
+      const defaults = new AdItem();
+      const out: AdItem[] = [];
+      cat.parseAdList(out, [item("A", { cname: "Bridge", fname: "go" }), { name: "Bare" }]);
+      const [a, bare] = out;
+      expect([a!.getName(), a!.getImage(), a!.getQuitPic(), a!.getDesc(), a!.getPosition(), a!.getEnable()]).toEqual([
+        "A",
+        "http://127.0.0.1:8080/ads/A.png",
+        "http://127.0.0.1:8080/ads/A_quit.png",
+        "About A",
+        1,
+        1,
+      ]);
+      expect(a!.getFuncName()).toBe("go");
+      if (os === "android") {
+        expect([a!.getArUrl(), a!.getArClassName()]).toEqual(["pkg.A", "Bridge"]);
+        expect([a!.getIOSUrl(), a!.getIOSClassName()]).toEqual([defaults.getIOSUrl(), "NativeInteraction"]);
+      } else {
+        expect([a!.getIOSUrl(), a!.getIOSClassName()]).toEqual([
+          "http://127.0.0.1:8080/apps/pkg.A?store=ios",
+          "Bridge",
+        ]);
+        expect([a!.getArUrl(), a!.getArClassName()]).toEqual([defaults.getArUrl(), "NativeInteraction"]);
+      }
+      // A key that is read but missing empties its field.
+      expect([bare!.getImage(), bare!.getQuitPic(), bare!.getDesc(), bare!.getFuncName()]).toEqual(["", "", "", ""]);
+    },
+  );
 
   it("an item's defaults are settings", () => {
     newRun();
@@ -220,7 +226,10 @@ describe("filterAdInstall", () => {
     host.installed = new Set(installed.map((n) => `pkg.${n}`));
     host.installType = type;
     const items: AdItem[] = [];
-    cat.parseAdList(items, list.map((n) => item(n)));
+    cat.parseAdList(
+      items,
+      list.map((n) => item(n)),
+    );
     return names(cat.filterAdInstall(items, 4))!;
   }
 
@@ -237,7 +246,10 @@ describe("filterAdInstall", () => {
 
   it("asks the host with each package name on Android", () => {
     filtered([], 0, ["A", "B"]);
-    expect(host.calls.filter((c) => c.startsWith("IsAppInstalled"))).toEqual(["IsAppInstalled(pkg.A)", "IsAppInstalled(pkg.B)"]);
+    expect(host.calls.filter((c) => c.startsWith("IsAppInstalled"))).toEqual([
+      "IsAppInstalled(pkg.A)",
+      "IsAppInstalled(pkg.B)",
+    ]);
   });
 
   it.each(["ios", "other"] as const)("on %s asks nothing and keeps document order", (os) => {
@@ -245,7 +257,10 @@ describe("filterAdInstall", () => {
     host.installed = new Set(["pkg.A"]);
     host.installType = 1;
     const items: AdItem[] = [];
-    cat.parseAdList(items, six.map((n) => item(n)));
+    cat.parseAdList(
+      items,
+      six.map((n) => item(n)),
+    );
     expect(names(cat.filterAdInstall(items, 4))).toEqual(["A", "B", "C", "D"]);
     expect(host.calls.filter((c) => c.startsWith("IsAppInstalled") || c === "installType")).toEqual([]);
   });
@@ -286,11 +301,14 @@ describe("the quit rotation", () => {
     expect(quitNames(2)).toEqual(["Y", "X"]);
   });
 
-  it.each(["abc", "-1", "1.5", " 2", "1e3", "99999999999999999999"])("a tampered stored position %j counts as 0", (stored) => {
-    const h = runWithQuit(["A", "B", "C"], new Map([["0", stored]]));
-    expect(quitNames(1)).toEqual(["A"]);
-    expect(h.storage.getItem("0")).toBe("1");
-  });
+  it.each(["abc", "-1", "1.5", " 2", "1e3", "99999999999999999999"])(
+    "a tampered stored position %j counts as 0",
+    (stored) => {
+      const h = runWithQuit(["A", "B", "C"], new Map([["0", stored]]));
+      expect(quitNames(1)).toEqual(["A"]);
+      expect(h.storage.getItem("0")).toBe("1");
+    },
+  );
 
   it("gives nothing and stores nothing when recommendations are off or there are no quit items", () => {
     const off = runWithQuit(["A"], undefined, 0);
@@ -329,8 +347,14 @@ describe("the star rotation", () => {
   }
 
   it.each([
-    [["A", "B", "C", "D"], ["B", "C", "D", "A", "B"]],
-    [["A", "B"], ["B", "A", "B"]],
+    [
+      ["A", "B", "C", "D"],
+      ["B", "C", "D", "A", "B"],
+    ],
+    [
+      ["A", "B"],
+      ["B", "A", "B"],
+    ],
     [["A"], ["A", "A"]],
   ])("with %j the stars show %j across games", (list, expected) => {
     const h = runWithIn(list);

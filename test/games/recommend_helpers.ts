@@ -2,13 +2,13 @@
 // that carry their storage and settings file over, the home, and the real
 // document the server answers.
 
-import { CalculateConfig } from "../../src/Config";
+import { buildDocument, loadRecommendations as loadData } from "../../server/recommendations";
 import type { AdItem } from "../../src/ad_view/AdItem";
+import { CalculateConfig } from "../../src/Config";
 import type { Node, OsName, Scene } from "../../src/engine";
 import type { HomeLayer } from "../../src/home";
 import { installHost } from "../../src/host/NativeInteraction";
 import type { Headless } from "../../src/platform/headless";
-import { buildDocument, loadRecommendations as loadData } from "../../server/recommendations";
 import { headless } from "../support/fixture";
 
 /** What the host was asked and what it answers. */

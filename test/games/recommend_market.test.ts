@@ -16,7 +16,12 @@ afterEach(() => {
 describe("store page addresses", () => {
   it.each([
     ["android", "com.monkeyplayroom.abc", "", "http://127.0.0.1:8080/apps/com.monkeyplayroom.abc"],
-    ["android", "com.monkeyplayroom.abc", "https://recs.example.org", "https://recs.example.org/apps/com.monkeyplayroom.abc"],
+    [
+      "android",
+      "com.monkeyplayroom.abc",
+      "https://recs.example.org",
+      "https://recs.example.org/apps/com.monkeyplayroom.abc",
+    ],
     ["android", "a b/../c?d", "", "http://127.0.0.1:8080/apps/a%20b%2F..%2Fc%3Fd"],
     ["ios", "https://store.example.org/app/1?x=1", "", "https://store.example.org/app/1?x=1"],
     ["ios", "http://127.0.0.1:8080/apps/x?store=ios", "", "http://127.0.0.1:8080/apps/x?store=ios"],

@@ -6,13 +6,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../server/app";
 import { ARRY_AD_IN, ARRY_AD_QUIT, KEY_AD_CONFIG } from "../../src/ad_view/AdConfig";
 import { configureAds } from "../../src/ad_view/AdUtil";
 import { QuitAdViewLayer } from "../../src/ad_view/QuitAdView";
 import type { Http, HttpResponse, OsName, RemoteImage, RemoteImages } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
 import type { Headless } from "../../src/platform/headless";
-import { type RunningServer, startServer } from "../../server/app";
 import { installFakeHost, newRun, startHome } from "./recommend_helpers";
 
 /** Real requests; answers are handed to the engine when the test settles them, like the main thread would. */
@@ -65,7 +65,12 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "recs-"));
-  server = await startServer({ host: "127.0.0.1", port: 0, dataDir: join(dir, "data"), staticDir: join(dir, "static") });
+  server = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: join(dir, "data"),
+    staticDir: join(dir, "static"),
+  });
   base = server.url.replace(/\/+$/, "");
 });
 
@@ -99,14 +104,21 @@ describe("the home against the real server", () => {
     const bar = layer.ad_view!;
     expect(bar).not.toBeNull();
     const pics = ["abc", "piano", "bubbles", "train"].map((n) => `${base}/ads/${n}.png`);
-    expect(client.urls[0]).toBe(`${base}/baby/game.php?act=sharelist&rid=10006&ver=1411&isar=${os === "android" ? 1 : 0}`);
+    expect(client.urls[0]).toBe(
+      `${base}/baby/game.php?act=sharelist&rid=10006&ver=1411&isar=${os === "android" ? 1 : 0}`,
+    );
     expect(bar.arry_ad_sprite.map((s) => s.remoteUrl)).toEqual(pics);
     for (const s of bar.arry_ad_sprite) {
       // Fitted into the 180 × 180 placeholder.
       expect(Math.max(s.width, s.height)).toBeCloseTo(180);
       expect(s.opacity).toBe(255);
     }
-    expect(ARRY_AD_IN!.map((i) => i.getName())).toEqual(["Puppy Piano", "Choo-Choo Colors", "Dino Dress-Up", "Sleepy Moon"]);
+    expect(ARRY_AD_IN!.map((i) => i.getName())).toEqual([
+      "Puppy Piano",
+      "Choo-Choo Colors",
+      "Dino Dress-Up",
+      "Sleepy Moon",
+    ]);
     expect(ARRY_AD_QUIT).toHaveLength(3);
     if (os === "android") expect(JSON.parse(host.settings.get(KEY_AD_CONFIG)!).list).toHaveLength(5);
   });
@@ -124,7 +136,12 @@ describe("the home against the real server", () => {
   });
 
   it("with the server stopped the home keeps its plain forms", async () => {
-    const stopped = await startServer({ host: "127.0.0.1", port: 0, dataDir: join(dir, "data2"), staticDir: join(dir, "static") });
+    const stopped = await startServer({
+      host: "127.0.0.1",
+      port: 0,
+      dataDir: join(dir, "data2"),
+      staticDir: join(dir, "static"),
+    });
     const address = stopped.url.replace(/\/+$/, "");
     await stopped.close();
     installFakeHost();

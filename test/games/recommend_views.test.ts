@@ -158,7 +158,11 @@ describe("the home bar", () => {
     expect([a!.remoteUrl, a!.width]).toEqual(["/data/pics/a.png", 180]);
     // A copy that cannot be read falls back to the address.
     h.remoteImages.requests[1]!.done(null);
-    expect(h.remoteImages.requests.map((r) => r.url)).toEqual(["/data/pics/a.png", "/data/pics/gone.png", `${BASE}/ads/B.png`]);
+    expect(h.remoteImages.requests.map((r) => r.url)).toEqual([
+      "/data/pics/a.png",
+      "/data/pics/gone.png",
+      `${BASE}/ads/B.png`,
+    ]);
     expect(b!.picturePath()).toBe("res/adView/ad_back.png");
   });
 
@@ -287,15 +291,18 @@ describe("the star", () => {
   it.each([
     ["android", ["UmengEvent(AD_IN,B)", "OpenMarket(pkg.B)"]],
     ["ios", ["UmengEvent::(AD_IN,B)", `OpenMarket:(${BASE}/apps/pkg.B?store=ios)`]],
-  ] as const)("on %s a touch on the star records AD_IN, opens the store page and reaches the game too", async (os, calls) => {
-    const { h, layer, seen } = await gameScreen(["A", "B"], os);
-    const star = showStarAd(layer, { x: 900, y: 500 })!;
-    h.advance(0.5);
-    tapAt(h, star.star_cover);
-    expect(marketCalls(host)).toEqual(calls);
-    expect(h.log.lines).toContain("ad is clicked : B");
-    expect(seen).toHaveLength(1);
-  });
+  ] as const)(
+    "on %s a touch on the star records AD_IN, opens the store page and reaches the game too",
+    async (os, calls) => {
+      const { h, layer, seen } = await gameScreen(["A", "B"], os);
+      const star = showStarAd(layer, { x: 900, y: 500 })!;
+      h.advance(0.5);
+      tapAt(h, star.star_cover);
+      expect(marketCalls(host)).toEqual(calls);
+      expect(h.log.lines).toContain("ad is clicked : B");
+      expect(seen).toHaveLength(1);
+    },
+  );
 
   it("ignores touches on the app picture outside the star", async () => {
     const { h, layer, seen } = await gameScreen(["A"]);
@@ -387,12 +394,15 @@ describe("the quit dialogs", () => {
     expect(d.ad_sprite.remoteUrl).toBe(`${BASE}/ads/Q_quit.png`);
   });
 
-  it.each(["ad", "plain"] as const)("%s dialog: a touch on the dimming does nothing and reaches nothing beneath", async (kind) => {
-    const { h, reports, seen } = await dialogOn(kind);
-    h.tap(20, 20);
-    h.tap(1100, 600);
-    expect([reports, seen, marketCalls(host)]).toEqual([[], [], []]);
-  });
+  it.each(["ad", "plain"] as const)(
+    "%s dialog: a touch on the dimming does nothing and reaches nothing beneath",
+    async (kind) => {
+      const { h, reports, seen } = await dialogOn(kind);
+      h.tap(20, 20);
+      h.tap(1100, 600);
+      expect([reports, seen, marketCalls(host)]).toEqual([[], [], []]);
+    },
+  );
 
   it("a touch on the app's picture opens its store page without an event and keeps the dialog open", async () => {
     const { h, dialog, reports, seen } = await dialogOn("ad");

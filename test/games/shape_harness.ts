@@ -27,7 +27,12 @@ export interface OpenOptions {
 
 /** A headless app with a bare bottom scene running (and the recommendations, if asked). */
 export function bareApp(opts: OpenOptions = {}): { h: Headless; home: Scene } {
-  const h = new Headless({ manifest: MANIFEST, os: opts.os ?? "ios", seed: opts.seed ?? 7, winWidth: opts.winWidth ?? 1136 });
+  const h = new Headless({
+    manifest: MANIFEST,
+    os: opts.os ?? "ios",
+    seed: opts.seed ?? 7,
+    winWidth: opts.winWidth ?? 1136,
+  });
   if (opts.inads) {
     loadRecommendations(() => {});
     const doc = { enable: 1, inads: opts.inads.map((name) => ({ name, pic: `https://pics.test/${name}.png` })) };

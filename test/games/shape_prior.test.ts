@@ -74,10 +74,18 @@ describe("layout", () => {
     ]);
     expect(place(l.sprite_goal_name)).toEqual([w / 2, 70, 9]);
     const ret = g.button("res/shape/RetBtnNormal.png");
-    expect([ret.x, ret.y, ret.parent!.zOrder, ret.pressedPath]).toEqual([full ? 170 : 70, H - 70, 11, "res/shape/ReturnBtnHigh.png"]);
+    expect([ret.x, ret.y, ret.parent!.zOrder, ret.pressedPath]).toEqual([
+      full ? 170 : 70,
+      H - 70,
+      11,
+      "res/shape/ReturnBtnHigh.png",
+    ]);
     const replay = l.replay_menu_item;
     expect([replay.x, replay.y, replay.visible, replay.parent]).toEqual([w / 2, H / 2, false, ret.parent]);
-    expect([replay.normalPath, replay.pressedPath]).toEqual(["res/shape/RetryBtnNormal.png", "res/shape/RetryBtnHigh.png"]);
+    expect([replay.normalPath, replay.pressedPath]).toEqual([
+      "res/shape/RetryBtnNormal.png",
+      "res/shape/RetryBtnHigh.png",
+    ]);
   });
 
   it("draws the first round before anything shows: circular_sector, its word and voice", () => {
@@ -229,7 +237,10 @@ describe("dragging and judging", () => {
     const c = g.choice(1);
     // Grabbed at its right edge: the finger ends well right of the goal.
     const grab = { x: c.width / 2 - 1, y: 0 };
-    const finger = (gap: number) => ({ x: goal.x + goal.width + gap + c.width / 2 + grab.x, y: goal.y + goal.height / 2 });
+    const finger = (gap: number) => ({
+      x: goal.x + goal.width + gap + c.width / 2 + grab.x,
+      y: goal.y + goal.height / 2,
+    });
     g.log.take();
     g.drag(1, finger(2), grab);
     expect(g.log.take()).toEqual(["effect res/shape/sound/fail.mp3"]);

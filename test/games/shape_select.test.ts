@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { setWidthRatio } from "../../src/Config";
-import { type Scene, PAGE_TURN_SECONDS } from "../../src/engine";
+import { PAGE_TURN_SECONDS, type Scene } from "../../src/engine";
 import { installHost } from "../../src/host/NativeInteraction";
 import { PriorGameScene } from "../../src/shape/prior_game";
 import { ShapeSelectScene } from "../../src/shape/select_game";
@@ -46,22 +46,30 @@ describe("layout", () => {
   it.each([
     { width: 1136, full: false },
     { width: (2400 / 1080) * 640, full: true },
-  ])("places background, back button and both entries at width $width (full-screen device: $full)", ({ width, full }) => {
-    setWidthRatio(1.2);
-    installHost({ isFullScreenDevice: () => full });
-    const s = openSelect({ os: "android", winWidth: width });
-    const back = s.layer.children.find((c) => c.picturePath() === "res/shape/ShapeSelectBack.png")!;
-    expect([back.x, back.y, back.zOrder, back.scaleX, back.scaleY]).toEqual([width / 2, H / 2, 0, 1.2, 1]);
-    const ret = buttonIn(s.layer, BACK);
-    expect([ret.x, ret.y, ret.scaleX, ret.pressedPath]).toEqual([full ? 170 : 70, H - 70, 1, "res/shape/ReturnBtnHigh.png"]);
-    const prior = buttonIn(s.layer, PRIOR);
-    const senior = buttonIn(s.layer, SENIOR);
-    expect([prior.x, prior.y, prior.scaleX, prior.pressedPath]).toEqual([width / 4, H / 2, 0.7, PRIOR]);
-    expect([senior.x, senior.y, senior.scaleX, senior.pressedPath]).toEqual([(3 * width) / 4, H / 2, 0.7, SENIOR]);
-    // One menu at the origin, drawn at 1.
-    expect(new Set([ret.parent, prior.parent, senior.parent]).size).toBe(1);
-    expect([ret.parent!.x, ret.parent!.y, ret.parent!.zOrder]).toEqual([0, 0, 1]);
-  });
+  ])(
+    "places background, back button and both entries at width $width (full-screen device: $full)",
+    ({ width, full }) => {
+      setWidthRatio(1.2);
+      installHost({ isFullScreenDevice: () => full });
+      const s = openSelect({ os: "android", winWidth: width });
+      const back = s.layer.children.find((c) => c.picturePath() === "res/shape/ShapeSelectBack.png")!;
+      expect([back.x, back.y, back.zOrder, back.scaleX, back.scaleY]).toEqual([width / 2, H / 2, 0, 1.2, 1]);
+      const ret = buttonIn(s.layer, BACK);
+      expect([ret.x, ret.y, ret.scaleX, ret.pressedPath]).toEqual([
+        full ? 170 : 70,
+        H - 70,
+        1,
+        "res/shape/ReturnBtnHigh.png",
+      ]);
+      const prior = buttonIn(s.layer, PRIOR);
+      const senior = buttonIn(s.layer, SENIOR);
+      expect([prior.x, prior.y, prior.scaleX, prior.pressedPath]).toEqual([width / 4, H / 2, 0.7, PRIOR]);
+      expect([senior.x, senior.y, senior.scaleX, senior.pressedPath]).toEqual([(3 * width) / 4, H / 2, 0.7, SENIOR]);
+      // One menu at the origin, drawn at 1.
+      expect(new Set([ret.parent, prior.parent, senior.parent]).size).toBe(1);
+      expect([ret.parent!.x, ret.parent!.y, ret.parent!.zOrder]).toEqual([0, 0, 1]);
+    },
+  );
 
   it("plays no sound of its own", () => {
     const s = openSelect();

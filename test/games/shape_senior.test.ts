@@ -89,7 +89,12 @@ describe("layout", () => {
     const place = (n: { x: number; y: number; zOrder: number }) => [n.x, n.y, n.zOrder];
     const back = l.children.find((c) => c.picturePath() === "res/shape/ShapeBack2.png")!;
     expect([...place(back), back.scaleX, back.scaleY]).toEqual([w / 2, H / 2, 0, 1.25, 1]);
-    expect([...place(l.sprite_emission_animation), l.sprite_emission_animation.visible]).toEqual([w / 2, H - 90, 2, false]);
+    expect([...place(l.sprite_emission_animation), l.sprite_emission_animation.visible]).toEqual([
+      w / 2,
+      H - 90,
+      2,
+      false,
+    ]);
     expect(place(l.sprite_goal)).toEqual([w / 2, H - 75, 3]);
     expect(place(l.sprite_monkey)).toEqual([w - 150, 250, 4]);
     expect(l.choices.map(place)).toEqual([
@@ -114,7 +119,9 @@ describe("layout", () => {
   it("holds the catalogue of eleven with its picture stems and counts", () => {
     const l = new Senior().layer;
     expect(l.arry_shape_goal_name).toEqual(NAMES);
-    expect(l.arry_shape_name).toEqual(NAMES.map((n) => (n === "rectangle" ? "oblong" : n === "round" ? "circular" : n)));
+    expect(l.arry_shape_name).toEqual(
+      NAMES.map((n) => (n === "rectangle" ? "oblong" : n === "round" ? "circular" : n)),
+    );
     expect(l.arry_shape_count).toEqual([3, 4, 4, 5, 5, 8, 6, 3, 4, 3, 6]);
   });
 });
@@ -143,17 +150,30 @@ describe("the rounds of a game", () => {
     },
     {
       g: 3 as const,
-      names: ["circular_sector", "diamond", "heart", "oval", "rectangle", "round", "square", "circular_sector", "circular_sector"],
+      names: [
+        "circular_sector",
+        "diamond",
+        "heart",
+        "oval",
+        "rectangle",
+        "round",
+        "square",
+        "circular_sector",
+        "circular_sector",
+      ],
       asked: ["circular_sector_04", "circular_sector_01", "circular_sector_02"],
     },
-  ])("g = $g shows the asked shape $g times, each a different picture, and 9 − g others once", ({ g, names, asked }) => {
-    // n = 2 and 4 pictures: the copies show pictures 4, 1, 2 in slot order.
-    const game = new Senior({ script: roundDraws(g, 2) });
-    expect(game.layer.n_cur_goal_num).toBe(g);
-    expect(game.names()).toEqual(names);
-    expect(game.askedSlots().map((s) => game.pictures()[s - 1])).toEqual(asked);
-    expect(new Set(game.names().filter((n) => n !== "circular_sector")).size).toBe(9 - g);
-  });
+  ])(
+    "g = $g shows the asked shape $g times, each a different picture, and 9 − g others once",
+    ({ g, names, asked }) => {
+      // n = 2 and 4 pictures: the copies show pictures 4, 1, 2 in slot order.
+      const game = new Senior({ script: roundDraws(g, 2) });
+      expect(game.layer.n_cur_goal_num).toBe(g);
+      expect(game.names()).toEqual(names);
+      expect(game.askedSlots().map((s) => game.pictures()[s - 1])).toEqual(asked);
+      expect(new Set(game.names().filter((n) => n !== "circular_sector")).size).toBe(9 - g);
+    },
+  );
 
   it.each([
     { u: 0, picture: 1 },
@@ -175,12 +195,15 @@ describe("the rounds of a game", () => {
 
   it("the entry last before the shuffle never ends in slot 9", () => {
     fc.assert(
-      fc.property(fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 9, maxLength: 9 }), (draws) => {
-        // g = 1 at circular_sector: the last entry before the shuffle is trapezoid.
-        const g = new Senior({ script: roundDraws(1, 0, draws) });
-        expect(g.names()[8]).not.toBe("trapezoid");
-        expect(new Set(g.names()).size).toBe(9);
-      }),
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 9, maxLength: 9 }),
+        (draws) => {
+          // g = 1 at circular_sector: the last entry before the shuffle is trapezoid.
+          const g = new Senior({ script: roundDraws(1, 0, draws) });
+          expect(g.names()[8]).not.toBe("trapezoid");
+          expect(new Set(g.names()).size).toBe(9);
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -282,7 +305,12 @@ describe("the celebration", () => {
     g.h.flush();
     expect([g.running, g.asked(), g.log.take()]).toEqual([true, "circular_sector", []]);
     g.advance(3 * FRAME);
-    expect([g.h.engine.input.enabled, g.asked(), g.monkey(), g.emission().visible]).toEqual([true, "diamond", "idle", false]);
+    expect([g.h.engine.input.enabled, g.asked(), g.monkey(), g.emission().visible]).toEqual([
+      true,
+      "diamond",
+      "idle",
+      false,
+    ]);
     expect(g.log.take()).toEqual(["effect res/shape/sound/diamond.mp3"]);
   });
 

@@ -1,7 +1,6 @@
 // The layout table, the design width, and the platform branches of the shared helpers and host wrappers.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CalculateConfig, Config_Home, setWinW, winWidth } from "../../src/Config";
 import {
   getConfig,
   isFullScreenDevice,
@@ -13,6 +12,7 @@ import {
   showFeedback,
   tkStopAllEffect,
 } from "../../src/ad_view/tools";
+import { CalculateConfig, Config_Home, setWinW, winWidth } from "../../src/Config";
 import { Sprite } from "../../src/engine";
 import { gameArea, isTallViewport, readPageSettings } from "../../src/host/browser_host";
 import { installHost, JS_POP_GAME, NativeInteraction } from "../../src/host/NativeInteraction";
@@ -254,7 +254,8 @@ describe("quiteGame", () => {
     const h = engineOn(os);
     h.audio.playMusic(MUSIC);
     h.audio.playEffect(DING, true);
-    (globalThis as Record<string, unknown>)["JS_POP_GAME"] = () => popped.push(`pop with ${h.audio.playing().length} playing`);
+    (globalThis as Record<string, unknown>)["JS_POP_GAME"] = () =>
+      popped.push(`pop with ${h.audio.playing().length} playing`);
     quiteGame();
     expect(popped).toEqual(["pop with 0 playing"]);
     expect(h.ended).toBe(false);

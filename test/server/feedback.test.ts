@@ -32,12 +32,22 @@ describe("POST /feedback", () => {
   });
 
   it.each([
-    ["a message with an address", { message: "  The radish game is lovely!  ", email: " parent@example.com " }, "The radish game is lovely!", "parent@example.com"],
+    [
+      "a message with an address",
+      { message: "  The radish game is lovely!  ", email: " parent@example.com " },
+      "The radish game is lovely!",
+      "parent@example.com",
+    ],
     ["a message alone", { message: "Thank you" }, "Thank you", null],
     ["a blank address field", { message: "Hi", email: "  " }, "Hi", null],
     ["a null address", { message: "Hi", email: null }, "Hi", null],
     ["2000 characters", { message: "m".repeat(2000) }, "m".repeat(2000), null],
-    ["quotes and markup", { message: "'); DROP TABLE feedback; -- <b>", email: "a.b+c@d-e.example" }, "'); DROP TABLE feedback; -- <b>", "a.b+c@d-e.example"],
+    [
+      "quotes and markup",
+      { message: "'); DROP TABLE feedback; -- <b>", email: "a.b+c@d-e.example" },
+      "'); DROP TABLE feedback; -- <b>",
+      "a.b+c@d-e.example",
+    ],
   ])("keeps %s (201)", async (_name, body, message, email) => {
     const res = await post("/feedback", JSON.stringify(body));
     expect(res.status).toBe(201);

@@ -34,8 +34,14 @@ function writeStatic(root: string, staticDir: string): void {
   mkdirSync(join(staticDir, "assets"), { recursive: true });
   mkdirSync(join(staticDir, "res", "home"), { recursive: true });
   writeFileSync(join(root, "secret.txt"), SECRET);
-  writeFileSync(join(staticDir, "index.html"), '<!doctype html><script type="module" src="./assets/index-a1b2c3.js"></script>');
-  writeFileSync(join(staticDir, "assets", "index-a1b2c3.js"), `export const game = ${JSON.stringify("x".repeat(4000))};\n`);
+  writeFileSync(
+    join(staticDir, "index.html"),
+    '<!doctype html><script type="module" src="./assets/index-a1b2c3.js"></script>',
+  );
+  writeFileSync(
+    join(staticDir, "assets", "index-a1b2c3.js"),
+    `export const game = ${JSON.stringify("x".repeat(4000))};\n`,
+  );
   writeFileSync(join(staticDir, "assets", "index-a1b2c3.css"), "body { margin: 0 }\n");
   writeFileSync(join(staticDir, "res", "manifest.json"), '{"images":{}}');
   writeFileSync(join(staticDir, "res", "home", "entry.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));

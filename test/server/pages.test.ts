@@ -101,9 +101,15 @@ describe("GET /apps/<package>", () => {
 describe("settings and start", () => {
   it.each([
     [{}, { host: "127.0.0.1", port: 8080, pictureBase: "", recommendOrigin: "" }],
-    [{ PORT: "9090", HOST: "0.0.0.0" }, { host: "0.0.0.0", port: 9090 }],
+    [
+      { PORT: "9090", HOST: "0.0.0.0" },
+      { host: "0.0.0.0", port: 9090 },
+    ],
     [{ PORT: "0" }, { port: 0 }],
-    [{ DATA_DIR: "/tmp/x", STATIC_DIR: "/tmp/y" }, { dataDir: "/tmp/x", staticDir: "/tmp/y" }],
+    [
+      { DATA_DIR: "/tmp/x", STATIC_DIR: "/tmp/y" },
+      { dataDir: "/tmp/x", staticDir: "/tmp/y" },
+    ],
     [{ AD_PICTURE_BASE: "https://cdn.example.test/pics/" }, { pictureBase: "https://cdn.example.test/pics" }],
     [{ RECOMMEND_ORIGIN: "https://ads.example.test/baby/game.php" }, { recommendOrigin: "https://ads.example.test" }],
   ])("reads %j", (env, expected) => {

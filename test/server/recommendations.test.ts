@@ -128,7 +128,10 @@ describe("GET /baby/game.php", () => {
 
 describe("the picture base setting", () => {
   it("puts pictures under the given base and allows its origin in the page's policy", async () => {
-    const other = await startTestServer({ pictureBase: "https://cdn.example.test/playroom", recommendOrigin: "https://ads.example.test" });
+    const other = await startTestServer({
+      pictureBase: "https://cdn.example.test/playroom",
+      recommendOrigin: "https://ads.example.test",
+    });
     try {
       const doc = JSON.parse((await raw(other.url, `${QUERY}1`)).text);
       expect(doc.list[0].pic).toBe(`https://cdn.example.test/playroom/ads/${data.apps[0].pic}`);
@@ -154,8 +157,16 @@ describe("the data file", () => {
   it.each([
     ["a listed package that is not an app", { ...data, quitads: ["com.monkeyplayroom.none"] }, "every listed package"],
     ["a package name with a slash", { ...data, apps: [{ ...data.apps[0], pkg: "com/x" }] }, "apps.0.pkg"],
-    ["a picture outside the folder", { ...data, apps: [{ ...data.apps[0], pic: "../x.png" }, ...data.apps.slice(1)] }, "apps.0.pic"],
-    ["a store address of another scheme", { ...data, apps: [{ ...data.apps[0], store: { android: "javascript:x", ios: "/a" } }, ...data.apps.slice(1)] }, "apps.0.store.android"],
+    [
+      "a picture outside the folder",
+      { ...data, apps: [{ ...data.apps[0], pic: "../x.png" }, ...data.apps.slice(1)] },
+      "apps.0.pic",
+    ],
+    [
+      "a store address of another scheme",
+      { ...data, apps: [{ ...data.apps[0], store: { android: "javascript:x", ios: "/a" } }, ...data.apps.slice(1)] },
+      "apps.0.store.android",
+    ],
     ["a field the server does not know", { ...data, extra: 1 }, "extra"],
   ])("stops the start on %s, naming the place", (name, value, where) => {
     expect(() => loadRecommendations(write(`${name}.json`, value))).toThrow(where);

@@ -96,7 +96,9 @@ describe("caching", () => {
     const lastModified = String(first.headers["last-modified"]);
     expect((await raw(s.url, "/res/home/entry.png", { headers: { "If-None-Match": etag } })).status).toBe(304);
     expect((await raw(s.url, "/res/home/entry.png", { headers: { "If-None-Match": `W/${etag}` } })).status).toBe(304);
-    expect((await raw(s.url, "/res/home/entry.png", { headers: { "If-Modified-Since": lastModified } })).status).toBe(304);
+    expect((await raw(s.url, "/res/home/entry.png", { headers: { "If-Modified-Since": lastModified } })).status).toBe(
+      304,
+    );
     expect((await raw(s.url, "/res/home/entry.png", { headers: { "If-None-Match": '"stale"' } })).status).toBe(200);
   });
 

@@ -28,7 +28,9 @@ for (const name of names) {
   if (values.replay !== undefined) {
     const list = JSON.parse(values.replay) as SoakEvent[];
     const f = replay(screen, { seed, events: list.length }, list);
-    console.log(f === null ? `replay of ${list.length} events passed` : `replay failed after event ${f.index}:\n${f.message}`);
+    console.log(
+      f === null ? `replay of ${list.length} events passed` : `replay failed after event ${f.index}:\n${f.message}`,
+    );
     failed ||= f !== null;
     continue;
   }

@@ -27,7 +27,15 @@ export type SoakEvent =
   | { k: "tapAt"; x: number; y: number }
   | { k: "double"; t: number; dx: number; dy: number; gap: number }
   | { k: "long"; t: number; dx: number; dy: number; hold: number }
-  | { k: "drag"; t: number; toX: number; toY: number; steps: number; stepTime: number; drop?: { t: number; dx: number; dy: number } }
+  | {
+      k: "drag";
+      t: number;
+      toX: number;
+      toY: number;
+      steps: number;
+      stepTime: number;
+      drop?: { t: number; dx: number; dy: number };
+    }
   | { k: "twoFingers"; t1: number; t2: number; gap: number }
   | { k: "key"; key: "back" | "menu" }
   | { k: "wait"; s: number }
@@ -406,7 +414,9 @@ export class SoakSession {
       if (msg !== null) throw new SoakError(msg);
     } else if (this.atHome) {
       const arrived = this.homeArrivedAt;
-      const playing = h.audio.playing().filter((s) => !(this.screen.soundsOutliveScreen && !s.loop && s.startedAt <= arrived));
+      const playing = h.audio
+        .playing()
+        .filter((s) => !(this.screen.soundsOutliveScreen && !s.loop && s.startedAt <= arrived));
       if (playing.length > 0) throw new SoakError(`after leaving, ${playing.map((s) => s.path).join(", ")} plays`);
       const started = h.audio.events.slice(this.homeAudioMark).filter((ev) => /^(effect|music) /.test(ev));
       if (started.length > 0) throw new SoakError(`after leaving, started: ${started.join(", ")}`);
@@ -451,7 +461,8 @@ export class SoakSession {
         stepTime: rng.logRange(0.005, 0.1),
       };
       // Only screens with drop targets draw this, so the others' event lists stay as they were.
-      if (this.screen.dropTargets && rng.chance(0.5)) drag.drop = { t: rng.next(), dx: rng.range(-200, 200), dy: rng.range(-200, 200) };
+      if (this.screen.dropTargets && rng.chance(0.5))
+        drag.drop = { t: rng.next(), dx: rng.range(-200, 200), dy: rng.range(-200, 200) };
       return drag;
     }
     if (r < 0.53) return { k: "twoFingers", t1: rng.next(), t2: rng.next(), gap: rng.logRange(0.005, 0.5) };
@@ -560,7 +571,8 @@ export function reentryEvents(times: number, seed: number): SoakEvent[] {
   const rng = new Rng(seed);
   const out: SoakEvent[] = [];
   for (let i = 0; i < times; i++) {
-    for (let j = 0; j < 6; j++) out.push({ k: "tap", t: rng.next(), dx: 0, dy: 0 }, { k: "wait", s: rng.logRange(0.01, 6) });
+    for (let j = 0; j < 6; j++)
+      out.push({ k: "tap", t: rng.next(), dx: 0, dy: 0 }, { k: "wait", s: rng.logRange(0.01, 6) });
     out.push({ k: "home" }, { k: "enter" });
   }
   out.push({ k: "home" });

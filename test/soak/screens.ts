@@ -110,7 +110,8 @@ function bananaInvariants(scene: Scene): string | null {
     return `progress shows ${layer.sprite_progress.picturePath()} in round ${round} with ${eaten} of ${n}`;
   }
   const goal = layer.sprite_my_goal;
-  if (!gameEnd && goal?.picturePath() !== `res/banana/goal/goal${n}.png`) return `the goal card shows ${goal?.picturePath()}`;
+  if (!gameEnd && goal?.picturePath() !== `res/banana/goal/goal${n}.png`)
+    return `the goal card shows ${goal?.picturePath()}`;
   if (gameEnd && round !== 2) return `the game ended in round ${round}`;
   return null;
 }
@@ -142,7 +143,12 @@ function radishInvariants(scene: Scene, ctx: SoakContext): string | null {
   const layer = scene.children[0];
   if (!(layer instanceof RadishLayer)) return "the radish scene lost its layer";
   if (layer.children.length === 0) return null;
-  const monkeys = [layer.sprite_monkey_normal, layer.sprite_monkey_eat, layer.sprite_monkey_fail, layer.sprite_monkey_success];
+  const monkeys = [
+    layer.sprite_monkey_normal,
+    layer.sprite_monkey_eat,
+    layer.sprite_monkey_fail,
+    layer.sprite_monkey_success,
+  ];
   if (monkeys.filter((m) => m.visible && m.parent === layer).length > 1) return "monkeys visible together";
   const idle = layer.sprite_monkey_normal;
   const home = layer.monkey_default_center;
@@ -163,15 +169,18 @@ function radishInvariants(scene: Scene, ctx: SoakContext): string | null {
   const n = layer.banana_arry[round]!;
   const gameEnd = layer.restart_menu_item.visible;
   const progress = layer.sprite_progress.picturePath();
-  if (gameEnd) return round === 2 && progress?.endsWith("progress3.png") ? null : `game end in round ${round}, ${progress}`;
+  if (gameEnd)
+    return round === 2 && progress?.endsWith("progress3.png") ? null : `game end in round ${round}, ${progress}`;
   const inGround = layer.target_array.filter((f) => f === 1).length;
   const flying = layer.children.filter((c) => c.zOrder === 99).length;
   const boxPicture = layer.sprite_carrotInBox?.picturePath() ?? null;
   const inBox = boxPicture === null ? 0 : Number(/carrot(\d)\.png$/.exec(boxPicture)?.[1]);
   if (inBox !== n - inGround - flying) return `the box shows ${inBox} with ${n - inGround} pulled and ${flying} flying`;
   const waiting = layer.cur_eat_goals - (n - inGround);
-  if (waiting !== 0 && !(waiting === 1 && layer.pullingCarrot)) return `${layer.cur_eat_goals} counted, ${n - inGround} pulled`;
-  if (progress !== `res/radish/progress/progress${round + (inBox === n ? 1 : 0)}.png`) return `progress ${progress} with ${inBox} of ${n}`;
+  if (waiting !== 0 && !(waiting === 1 && layer.pullingCarrot))
+    return `${layer.cur_eat_goals} counted, ${n - inGround} pulled`;
+  if (progress !== `res/radish/progress/progress${round + (inBox === n ? 1 : 0)}.png`)
+    return `progress ${progress} with ${inBox} of ${n}`;
   return null;
 }
 
@@ -268,7 +277,8 @@ function phoneInvariants(scene: Scene, ctx: SoakContext): string | null {
   const music = foreignMusic(ctx);
   if (music !== null) return music;
   const inCall = (layer.sprite_monkey.picturePath() ?? "").startsWith("res/telephone/ring/");
-  if (layer.menu_phone_board.enabled === inCall) return `keypad ${layer.menu_phone_board.enabled ? "on" : "off"} ${inCall ? "during" : "outside"} a call`;
+  if (layer.menu_phone_board.enabled === inCall)
+    return `keypad ${layer.menu_phone_board.enabled ? "on" : "off"} ${inCall ? "during" : "outside"} a call`;
   if (inCall) {
     if (!callSince.has(layer)) callSince.set(layer, ctx.time);
     const long = ctx.time - callSince.get(layer)!;
@@ -276,10 +286,13 @@ function phoneInvariants(scene: Scene, ctx: SoakContext): string | null {
   } else {
     callSince.delete(layer);
   }
-  if (layer.sprite_phone.visible === inCall) return `the telephone ${inCall ? "shows during" : "is hidden outside"} a call`;
-  if (!inCall && (layer.sprite_highlight.visible || layer.sprite_dailing.visible)) return "call pictures show outside a call";
+  if (layer.sprite_phone.visible === inCall)
+    return `the telephone ${inCall ? "shows during" : "is hidden outside"} a call`;
+  if (!inCall && (layer.sprite_highlight.visible || layer.sprite_dailing.visible))
+    return "call pictures show outside a call";
   if (!/^[0-9]{0,11}$/.test(layer.str_phone_number)) return `typed "${layer.str_phone_number}"`;
-  if (layer.label_phone_input.text !== layer.str_phone_number) return `the field shows "${layer.label_phone_input.text}"`;
+  if (layer.label_phone_input.text !== layer.str_phone_number)
+    return `the field shows "${layer.label_phone_input.text}"`;
   return null;
 }
 
@@ -296,7 +309,8 @@ function phoneInputInvariants(scene: Scene, ctx: SoakContext): string | null {
   const layer = scene.children[0];
   if (!(layer instanceof PhoneNumInputLayer)) return "the number input lost its layer";
   if (!/^[0-9]{0,11}$/.test(layer.str_phone_number)) return `typed "${layer.str_phone_number}"`;
-  if (layer.label_phone_input.text !== layer.str_phone_number) return `the field shows "${layer.label_phone_input.text}"`;
+  if (layer.label_phone_input.text !== layer.str_phone_number)
+    return `the field shows "${layer.label_phone_input.text}"`;
   return foreignMusic(ctx);
 }
 
@@ -337,7 +351,8 @@ function watchShapeGame(h: Headless, scene: Scene): void {
       watch.offSince = null;
     } else if (watch.offSince === null) {
       watch.offSince = now;
-      if (great === 0 && watch.failure === null) watch.failure = `input went off with no right drop (last sound: ${events.at(-1)})`;
+      if (great === 0 && watch.failure === null)
+        watch.failure = `input went off with no right drop (last sound: ${events.at(-1)})`;
     } else if (now - watch.offSince > SHAPE_SECONDS_OF_CELEBRATION + 2 / 60 && watch.failure === null) {
       watch.failure = `input has been off for ${(now - watch.offSince).toFixed(2)} s after a right drop`;
     }
@@ -394,7 +409,12 @@ function shapeSelectInvariants(scene: Scene): string | null {
 }
 
 /** What both shape games keep: the watch, the won state, input on between celebrations. */
-function shapeGameCommon(layer: PriorGameLayer | SeniorGameLayer, scene: Scene, ctx: SoakContext, last: number): string | null {
+function shapeGameCommon(
+  layer: PriorGameLayer | SeniorGameLayer,
+  scene: Scene,
+  ctx: SoakContext,
+  last: number,
+): string | null {
   const watch = shapeWatches.get(scene);
   if (watch?.failure) return watch.failure;
   const i = layer.n_cur_index;
@@ -429,7 +449,8 @@ function shapePriorInvariants(scene: Scene, ctx: SoakContext): string | null {
   if (layer.sprite_goal.getShapeName() !== asked || layer.sprite_goal.picturePath() !== goalPicture(asked)) {
     return `index ${i} asks ${layer.sprite_goal.getShapeName()} with ${layer.sprite_goal.picturePath()}`;
   }
-  if (layer.sprite_goal_name.picturePath() !== wordPicture(asked)) return `the word shows ${layer.sprite_goal_name.picturePath()}`;
+  if (layer.sprite_goal_name.picturePath() !== wordPicture(asked))
+    return `the word shows ${layer.sprite_goal_name.picturePath()}`;
   const names = layer.choices.map((c) => c.getShapeName());
   const want = [0, 1, 2, 3].map((k) => SHAPE_NAMES[(i + k) % 12]!);
   if ([...names].sort().join() !== [...want].sort().join()) return `the choices of ${asked} are ${names.join(", ")}`;
@@ -473,7 +494,8 @@ function shapeSeniorInvariants(scene: Scene, ctx: SoakContext): string | null {
     const c = layer.choices[s]!;
     if (!entry || c.getShapeName() !== entry.name) return `slot ${s + 1} carries ${c.getShapeName()} for entry ${e}`;
     const k = Number(/_0(\d)\.png$/.exec(c.picturePath() ?? "")?.[1]);
-    if (c.picturePath() !== seniorChoicePicture(entry.stem, k) || k < 1 || k > entry.count) return `slot ${s + 1} shows ${c.picturePath()}`;
+    if (c.picturePath() !== seniorChoicePicture(entry.stem, k) || k < 1 || k > entry.count)
+      return `slot ${s + 1} shows ${c.picturePath()}`;
     if (e === i) copies.push(k);
     else if (others.has(e)) return `${entry.name} shows twice`;
     else others.add(e);
@@ -498,7 +520,8 @@ function shapeSeniorInvariants(scene: Scene, ctx: SoakContext): string | null {
     // With no finger down only the pictures dropped right stand away from their slots.
     const moved = layer.choices.filter((c, s) => !atSlot(c, slots[s]!));
     if (moved.some((c) => c.getShapeName() !== asked.name)) return "a wrong picture stands away from its slot";
-    if (moved.length !== copies.length - left) return `${moved.length} pictures dropped and ${left} of ${copies.length} left`;
+    if (moved.length !== copies.length - left)
+      return `${moved.length} pictures dropped and ${left} of ${copies.length} left`;
   }
   return null;
 }
@@ -551,10 +574,21 @@ function watchColorInput(h: Headless): void {
     if (Number.isNaN(watch.limit)) {
       const layer = h.engine.director.runningScene?.children[0];
       if (layer instanceof Stage1Layer && cause === "effect res/color/sound/great.mp3") watch.limit = 1;
-      else if (layer instanceof Stage3Layer && layer.n_cur_index === 0 && /\/normal\//.test(layer.sprite_monkey.picturePath() ?? "")) watch.limit = 1.1;
-      else if (layer instanceof Stage3Layer && cause === "effect res/color/sound/great.mp3") watch.limit = COLOR_LONGEST_SHUT;
+      else if (
+        layer instanceof Stage3Layer &&
+        layer.n_cur_index === 0 &&
+        /\/normal\//.test(layer.sprite_monkey.picturePath() ?? "")
+      )
+        watch.limit = 1.1;
+      else if (layer instanceof Stage3Layer && cause === "effect res/color/sound/great.mp3")
+        watch.limit = COLOR_LONGEST_SHUT;
       else if (layer instanceof ColorGameSelectLayer && now - watch.offSince < 2 / 60) return;
-      else if (layer instanceof Stage1Layer || layer instanceof Stage2Layer || layer instanceof Stage3Layer || layer instanceof ColorGameSelectLayer) {
+      else if (
+        layer instanceof Stage1Layer ||
+        layer instanceof Stage2Layer ||
+        layer instanceof Stage3Layer ||
+        layer instanceof ColorGameSelectLayer
+      ) {
         watch.failure ??= `input went off on ${layer.constructor.name} after "${cause}"`;
         watch.limit = 0;
       } else {
@@ -572,7 +606,10 @@ function enterColor(h: Headless, stage?: 1 | 2 | 3): Scene {
   watchColorInput(h);
   const select = enterFromHome(h, COLOR_ENTRY);
   if (stage === undefined) return select;
-  const b = findAll(select, (n) => n instanceof ImageButton && n.normalPath === `res/color/game_select/menu_stage${stage}.png`)[0];
+  const b = findAll(
+    select,
+    (n) => n instanceof ImageButton && n.normalPath === `res/color/game_select/menu_stage${stage}.png`,
+  )[0];
   if (!b) throw new Error(`no color stage button ${stage}`);
   const box = b.worldBoundingBox();
   h.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -619,13 +656,23 @@ function colorTileTargets(scene: Scene): Point[] {
     asked = layer.sprite_background.getColorName();
   }
   for (const t of tiles) {
-    if (t.isVisibleInTree() && t.opacity > 0 && t.y < 640) out.push({ x: t.x, y: t.y, weight: t.getColorName() === asked ? 200 : 6 });
+    if (t.isVisibleInTree() && t.opacity > 0 && t.y < 640)
+      out.push({ x: t.x, y: t.y, weight: t.getColorName() === asked ? 200 : 6 });
   }
   return out;
 }
 
 function stage1Tiles(l: Stage1Layer) {
-  return [l.sprite_color_1, l.sprite_color_2, l.sprite_color_3, l.sprite_color_4, l.sprite_color_5, l.sprite_color_6, l.sprite_color_7, l.sprite_color_8];
+  return [
+    l.sprite_color_1,
+    l.sprite_color_2,
+    l.sprite_color_3,
+    l.sprite_color_4,
+    l.sprite_color_5,
+    l.sprite_color_6,
+    l.sprite_color_7,
+    l.sprite_color_8,
+  ];
 }
 
 function stage3Tiles(l: Stage3Layer) {
@@ -642,7 +689,8 @@ function colorStage1Invariants(scene: Scene, ctx: SoakContext): string | null {
   if (!Number.isInteger(g) || g < 0 || g > 5) return `round ${g}`;
   const asked = COLOR_NAMES[g]!;
   const goal = layer.sprite_goal;
-  if (goal.getColorName() !== asked || goal.picturePath() !== `res/color/stage1/Goal_${asked}.png`) return `round ${g} asks ${goal.getColorName()}`;
+  if (goal.getColorName() !== asked || goal.picturePath() !== `res/color/stage1/Goal_${asked}.png`)
+    return `round ${g} asks ${goal.getColorName()}`;
   const tiles = stage1Tiles(layer);
   const input = ctx.h.engine.input.enabled;
   if (layer.menu_retry.visible) {
@@ -656,13 +704,17 @@ function colorStage1Invariants(scene: Scene, ctx: SoakContext): string | null {
   if (new Set(pictures).size !== 8) return `pictures repeat: ${pictures.join(", ")}`;
   for (const [s, t] of tiles.entries()) {
     const code = layer.arry_color_order[s]!;
-    if (t.picturePath() !== `res/color/stage1/${COLOR_NAMES[code >> 1]}${code % 2}.png` || t.getColorName() !== COLOR_NAMES[code >> 1]) {
+    if (
+      t.picturePath() !== `res/color/stage1/${COLOR_NAMES[code >> 1]}${code % 2}.png` ||
+      t.getColorName() !== COLOR_NAMES[code >> 1]
+    ) {
       return `slot ${s + 1} shows ${t.picturePath()} named ${t.getColorName()} for code ${code}`;
     }
   }
   const mine = tiles.filter((t) => t.getColorName() === asked);
   if (mine.length < 1 || mine.length > 2) return `${mine.length} tiles of ${asked}`;
-  if (mine.length === 1 && !mine[0]!.picturePath()!.endsWith("0.png")) return `the one ${asked} tile is ${mine[0]!.picturePath()}`;
+  if (mine.length === 1 && !mine[0]!.picturePath()!.endsWith("0.png"))
+    return `the one ${asked} tile is ${mine[0]!.picturePath()}`;
   const left = layer.n_cur_goal_num;
   if (!input) return left === 0 ? null : `input off with ${left} tiles to place`;
   const { width: w, height: h } = ctx.h.engine.winSize;
@@ -670,8 +722,14 @@ function colorStage1Invariants(scene: Scene, ctx: SoakContext): string | null {
   // With no finger down, only tiles dropped right stand away from their slots, on the goal.
   const moved = tiles.filter((t, s) => !at(t, slots[s]!.x, slots[s]!.y));
   // The goal's box at its largest (scale 1.1): it was judged against the box as the goal pulsed.
-  const reach = { x: goal.x - goal.width * 0.55, y: goal.y - goal.height * 0.55, width: goal.width * 1.1, height: goal.height * 1.1 };
-  if (moved.some((t) => t.getColorName() !== asked || !rectsIntersect(t.boundingBox(), reach))) return "a tile stands away from its slot, off the goal";
+  const reach = {
+    x: goal.x - goal.width * 0.55,
+    y: goal.y - goal.height * 0.55,
+    width: goal.width * 1.1,
+    height: goal.height * 1.1,
+  };
+  if (moved.some((t) => t.getColorName() !== asked || !rectsIntersect(t.boundingBox(), reach)))
+    return "a tile stands away from its slot, off the goal";
   if (moved.length !== mine.length - left) return `${moved.length} placed and ${left} left of ${mine.length}`;
   return null;
 }
@@ -684,11 +742,21 @@ function colorStage2Invariants(scene: Scene, ctx: SoakContext): string | null {
   if (watched !== null) return watched;
   const chosen = layer.n_color_select;
   if (!Number.isInteger(chosen) || chosen < -1 || chosen > 7) return `pen ${chosen}`;
-  const fruits = [layer.sprite_color_1, layer.sprite_color_2, layer.sprite_color_3, layer.sprite_color_4, layer.sprite_color_5, layer.sprite_color_6, layer.sprite_color_7, layer.sprite_color_8];
+  const fruits = [
+    layer.sprite_color_1,
+    layer.sprite_color_2,
+    layer.sprite_color_3,
+    layer.sprite_color_4,
+    layer.sprite_color_5,
+    layer.sprite_color_6,
+    layer.sprite_color_7,
+    layer.sprite_color_8,
+  ];
   const white = (c: { r: number; g: number; b: number }) => c.r === 255 && c.g === 255 && c.b === 255;
   if (chosen === -1 && fruits.some((f) => !white(f.color))) return "a fruit is tinted before any pen is chosen";
   for (const f of fruits) {
-    if (!PENS.some((p) => p.tint.r === f.color.r && p.tint.g === f.color.g && p.tint.b === f.color.b)) return `${f.picturePath()} has a tint no pen has`;
+    if (!PENS.some((p) => p.tint.r === f.color.r && p.tint.g === f.color.g && p.tint.b === f.color.b))
+      return `${f.picturePath()} has a tint no pen has`;
   }
   const { width: w, height: h } = ctx.h.engine.winSize;
   for (const [i, pen] of layer.arry_pen.entries()) {
@@ -712,7 +780,9 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   const tiles = stage3Tiles(layer);
   const names = tiles.map((t) => t.getColorName());
   if ([...names].sort().join() !== [...COLOR_NAMES].sort().join()) return `the row holds ${names.join(", ")}`;
-  for (const t of tiles) if (!/^[01]\.png$/.test(t.picturePath()!.replace(`res/color/stage1/${t.getColorName()}`, ""))) return `${t.getColorName()} shows ${t.picturePath()}`;
+  for (const t of tiles)
+    if (!/^[01]\.png$/.test(t.picturePath()!.replace(`res/color/stage1/${t.getColorName()}`, "")))
+      return `${t.getColorName()} shows ${t.picturePath()}`;
   const kept = ctx.h.engine.retained;
   const animations = [...kept].filter((o) => o instanceof Animation).length;
   if (animations > 4) return `${animations} animations kept`;
@@ -722,10 +792,12 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   if (finished) {
     if (n !== 6) return `retry shows at goal index ${n}`;
     if (!input) return "input off after the sixth color";
-    if (layer.sprite_background.visible || layer.sprite_color_name.visible) return "backdrop or caption after the sixth color";
+    if (layer.sprite_background.visible || layer.sprite_color_name.visible)
+      return "backdrop or caption after the sixth color";
     // The finish starts showing a frame after the last success picture.
     const celebrating = layer.sprite_monkey.runningActionCount() > 0;
-    if (!celebrating || !/\/finish\/|right\/monkey_right_57\.png$/.test(monkey)) return `the finished monkey shows ${monkey}`;
+    if (!celebrating || !/\/finish\/|right\/monkey_right_57\.png$/.test(monkey))
+      return `the finished monkey shows ${monkey}`;
   } else {
     const starting = !input && n === 0;
     if (starting) return /\/normal\/|monkey_eat/.test(monkey) ? null : `the start show plays ${monkey}`;
@@ -753,7 +825,8 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
 function colorDropTargets(scene: Scene): Point[] {
   const layer = scene.children[0];
   if (layer instanceof Stage1Layer) return [{ x: layer.sprite_goal.x, y: layer.sprite_goal.y }];
-  if (layer instanceof Stage3Layer) return [{ x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 }];
+  if (layer instanceof Stage3Layer)
+    return [{ x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 }];
   return [];
 }
 

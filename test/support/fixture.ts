@@ -9,7 +9,11 @@ export function fixtureManifest(
   pictures: Record<string, [number, number]>,
   sounds: Record<string, number> = {},
 ): Manifest {
-  const m: Manifest = { atlases: [{ file: "res/atlas/test-0.png", width: 2048, height: 2048 }], images: {}, sounds: {} };
+  const m: Manifest = {
+    atlases: [{ file: "res/atlas/test-0.png", width: 2048, height: 2048 }],
+    images: {},
+    sounds: {},
+  };
   let x = 0;
   for (const [path, [w, h]] of Object.entries(pictures)) {
     const pw = w * 2;

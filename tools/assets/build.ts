@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync,
 import { availableParallelism } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { mp3FileDuration, manifestText } from "./lib/manifest.ts";
+import { manifestText, mp3FileDuration } from "./lib/manifest.ts";
 import { packAtlases } from "./lib/pack.ts";
 import { encodePng, pool, renderPicture } from "./lib/render.ts";
 import type { Manifest, PictureDef, RenderedPicture } from "./lib/types.ts";
@@ -90,7 +90,9 @@ export async function buildPictures(): Promise<Manifest> {
   const rendered: RenderedPicture[] = await pool(defs, jobs, (d) => renderPicture(d));
   let written = 0;
   for (const r of rendered) if (writeIfChanged(join(ROOT, r.def.path), r.file)) written++;
-  console.log(`pictures: ${rendered.length} rendered (${written} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `pictures: ${rendered.length} rendered (${written} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
 
   const { pages, images } = packAtlases(rendered);
   const atlasDir = join(ROOT, "res", "atlas");
@@ -130,7 +132,9 @@ export async function buildPictures(): Promise<Manifest> {
   }
   for (const [folder, bytes] of [...perFolder].sort()) {
     if (bytes > 48 * 1048576)
-      console.log(`warning: the pages of res/${folder}/ decode to ${(bytes / 1048576).toFixed(1)} MB; a screen loading the whole folder is over 48 MB`);
+      console.log(
+        `warning: the pages of res/${folder}/ decode to ${(bytes / 1048576).toFixed(1)} MB; a screen loading the whole folder is over 48 MB`,
+      );
   }
 
   const sounds: Manifest["sounds"] = {};

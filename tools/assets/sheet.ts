@@ -119,7 +119,12 @@ export interface Placed {
 }
 
 /** Composes a 1136 × 640 screen from pictures at their window positions. */
-export async function mock(name: string, items: Placed[], defs: Map<string, PictureDef>, overlay = ""): Promise<string> {
+export async function mock(
+  name: string,
+  items: Placed[],
+  defs: Map<string, PictureDef>,
+  overlay = "",
+): Promise<string> {
   const W = 1136;
   const H = 640;
   let body = `<rect width="${W}" height="${H}" fill="#000"/>`;
@@ -160,7 +165,8 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
     if (defs.has("res/adView/back.png")) {
       items.push({ path: "res/adView/back.png", x: 70, y: h - 100, anchorY: 1 });
       items.push({ path: "res/adView/more.png", x: 0, y: h - 55, anchorX: 0 });
-      for (let i = 0; i < 2; i++) items.push({ path: "res/adView/ad_back.png", x: 70, y: h - 189 - 110 * i, scale: 0.5 });
+      for (let i = 0; i < 2; i++)
+        items.push({ path: "res/adView/ad_back.png", x: 70, y: h - 189 - 110 * i, scale: 0.5 });
     }
     out.push(await mock("home", items, defs));
   }
@@ -168,7 +174,8 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
     const items: Placed[] = [{ path: "res/home/game_select_background.jpg", x: w / 2, y: h / 2 }];
     items.push({ path: "res/feedback/back2.png", x: w / 2 + 100, y: h / 2 + 55 });
     items.push({ path: "res/feedback/close.png", x: w - 240, y: h - 120 });
-    for (let d = 1; d <= 5; d++) items.push({ path: `res/feedback/${d}.png`, x: w / 2 - 50 + 75 * (d - 1), y: h / 2 + 50 });
+    for (let d = 1; d <= 5; d++)
+      items.push({ path: `res/feedback/${d}.png`, x: w / 2 - 50 + 75 * (d - 1), y: h / 2 + 50 });
     [6, 7, 8, 9, 0].forEach((d, i) => {
       items.push({ path: `res/feedback/${d}.png`, x: w / 2 - 50 + 75 * i, y: h / 2 - 25 });
     });
@@ -214,7 +221,14 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
         items.push({ path: `${r}${b ? "banana01" : "peach1"}.png`, x: p[0], y: p[1], scale: p[2] });
       });
       if (defs.has("res/adView/star.png")) {
-        items.push({ path: "res/adView/ad_back.png", x: w - 80 + 58.67, y: h - 150 + 40, anchorX: 1, anchorY: 0, scale: 0.53 });
+        items.push({
+          path: "res/adView/ad_back.png",
+          x: w - 80 + 58.67,
+          y: h - 150 + 40,
+          anchorX: 1,
+          anchorY: 0,
+          scale: 0.53,
+        });
         items.push({ path: "res/adView/star.png", x: w - 80 + 73, y: h - 150 + 23, anchorX: 1, anchorY: 0 });
       }
     } else {
@@ -261,7 +275,12 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
     }
     out.push(await mock(`${game}-round`, items, defs));
     const end: Placed[] = [{ path: `${r}background.png`, x: w / 2, y: h / 2 }];
-    end.push({ path: `${r}success/monkey_success5.png`, x: w / 2, y: h / 2 + (game === "banana" ? 70 : 90), scale: game === "banana" ? 1 : 0.7 });
+    end.push({
+      path: `${r}success/monkey_success5.png`,
+      x: w / 2,
+      y: h / 2 + (game === "banana" ? 70 : 90),
+      scale: game === "banana" ? 1 : 0.7,
+    });
     end.push({ path: `${r}HonorCup.png`, x: w / 2 - 130, y: h / 2 });
     end.push({ path: `${r}restart_normal.png`, x: w / 2, y: h / 2 - (game === "banana" ? 180 : 150) });
     end.push({ path: `${r}btnRetNormal.png`, x: 70, y: h - 70 });
@@ -292,10 +311,14 @@ export async function buildSheets(only?: string[]): Promise<string[]> {
     dataUri,
   };
   const dir = join(ROOT, "tools", "assets", "pictures");
-  for (const name of readdirSync(dir).filter((n) => n.endsWith(".ts")).sort()) {
+  for (const name of readdirSync(dir)
+    .filter((n) => n.endsWith(".ts"))
+    .sort()) {
     const folder = name.replace(/\.ts$/, "");
     if (only?.length && !only.includes(folder) && !only.includes("mock")) continue;
-    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { sheets?: (t: SheetTools) => Promise<string[]> };
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as {
+      sheets?: (t: SheetTools) => Promise<string[]>;
+    };
     if (typeof mod.sheets === "function") out.push(...(await mod.sheets(tools)));
   }
   return out;

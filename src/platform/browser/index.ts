@@ -123,7 +123,8 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   const inspect = new URLSearchParams(location.search).get("inspect") === "1";
   if (inspect) {
     // Read-only views for browser tests; they hand out copies, never the engine itself.
-    const expose = (name: string, fn: unknown) => Object.defineProperty(window, name, { value: fn, writable: false, configurable: false });
+    const expose = (name: string, fn: unknown) =>
+      Object.defineProperty(window, name, { value: fn, writable: false, configurable: false });
     expose("__inspect", () => {
       const s = eng.director.runningScene;
       return {

@@ -56,7 +56,10 @@ export class BrowserPages implements PageLoader {
   prefetch(files: readonly string[]): void {
     for (const file of files) {
       if (this.sources.has(file) || this.early.has(file)) continue;
-      this.early.set(file, this.fetchPage(file, () => {}));
+      this.early.set(
+        file,
+        this.fetchPage(file, () => {}),
+      );
     }
   }
 

@@ -3,7 +3,7 @@
 // scene of the stack. Design units are y-up; the world container flips y, and
 // picture content is flipped back so it stands upright.
 
-import { Container, Sprite as PixiSprite, type Renderer as PixiRenderer, Rectangle, Text, Texture } from "pixi.js";
+import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectangle, Text, Texture } from "pixi.js";
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
@@ -12,7 +12,8 @@ import type { BrowserRemoteImages } from "./services";
 
 const DEG = Math.PI / 180;
 /** The system font stack labels use. */
-export const SYSTEM_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+export const SYSTEM_FONT =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 
 enum Kind {
   Plain,
@@ -422,7 +423,10 @@ export class PixiSceneRenderer implements Renderer {
       const y0 = Math.max(0, f.oy);
       const y1 = Math.min(node.glyphHeight * d, f.oy + f.fh);
       if (x1 > x0 && y1 > y0) {
-        const tex = new Texture({ source: src, frame: new Rectangle(f.x + x0 - f.ox, f.y + y0 - f.oy, x1 - x0, y1 - y0) });
+        const tex = new Texture({
+          source: src,
+          frame: new Rectangle(f.x + x0 - f.ox, f.y + y0 - f.oy, x1 - x0, y1 - y0),
+        });
         glyph = { tex, ax: -(x0 - gx0) / (x1 - x0), ay: -y0 / (y1 - y0) };
       }
     }

@@ -38,7 +38,14 @@ export class HeadlessAudio implements AudioPlayer, AudioEngine {
   playMusic(path: string, loop = true): void {
     this.sounds = this.sounds.filter((s) => !s.music);
     const d = this.duration(path);
-    this.sounds.push({ id: this.nextId++, path, loop, music: true, startedAt: this.now, endsAt: loop ? Infinity : this.now + d });
+    this.sounds.push({
+      id: this.nextId++,
+      path,
+      loop,
+      music: true,
+      startedAt: this.now,
+      endsAt: loop ? Infinity : this.now + d,
+    });
     this.events.push(`music ${path}`);
   }
 

@@ -54,7 +54,8 @@ const SHAPES: Shape[] = [
     path: "res/demo/digits.png",
     w: 240,
     h: 32,
-    paint: (x, y) => (x % 24 < 2 + (Math.floor(x / 24) % 10) && y > 12 && y < 20 ? [60, 30, 0, 255] : solid(DEMO_COLORS.digit)),
+    paint: (x, y) =>
+      x % 24 < 2 + (Math.floor(x / 24) % 10) && y > 12 && y < 20 ? [60, 30, 0, 255] : solid(DEMO_COLORS.digit),
   },
   ...[1, 2, 3, 4].map(
     (i): Shape => ({
@@ -97,7 +98,11 @@ export function writeDemoRes(outDir: string): Manifest {
     png.data[i + 2] = 255;
     png.data[i + 3] = 0;
   }
-  const manifest: Manifest = { atlases: [{ file: "res/atlas/demo-0.png", width: PAGE, height: PAGE }], images: {}, sounds: {} };
+  const manifest: Manifest = {
+    atlases: [{ file: "res/atlas/demo-0.png", width: PAGE, height: PAGE }],
+    images: {},
+    sounds: {},
+  };
   let cx = 0;
   let cy = 0;
   let rowH = 0;
@@ -135,10 +140,32 @@ export function writeDemoRes(outDir: string): Manifest {
   }
   writeFileSync(join(outDir, "res", "atlas", "demo-1.png"), PNG.sync.write(leaf));
   manifest.atlases.push({ file: "res/atlas/demo-1.png", width: 64, height: 64 });
-  manifest.images["res/demo2/leaf.png"] = { w: 64, h: 64, density: DENSITY, atlas: 1, x: 0, y: 0, fw: 64, fh: 64, ox: 0, oy: 0 };
+  manifest.images["res/demo2/leaf.png"] = {
+    w: 64,
+    h: 64,
+    density: DENSITY,
+    atlas: 1,
+    x: 0,
+    y: 0,
+    fw: 64,
+    fh: 64,
+    ox: 0,
+    oy: 0,
+  };
   // A page the manifest lists but nobody uploaded: its picture draws blank.
   manifest.atlases.push({ file: "res/atlas/missing-0.png", width: 64, height: 64 });
-  manifest.images["res/demo/ghost.png"] = { w: 64, h: 64, density: DENSITY, atlas: 2, x: 0, y: 0, fw: 64, fh: 64, ox: 0, oy: 0 };
+  manifest.images["res/demo/ghost.png"] = {
+    w: 64,
+    h: 64,
+    density: DENSITY,
+    atlas: 2,
+    x: 0,
+    y: 0,
+    fw: 64,
+    fh: 64,
+    ox: 0,
+    oy: 0,
+  };
   mkdirSync(join(outDir, "res", "demo"), { recursive: true });
   writeFileSync(join(outDir, "res", "demo", "tone.wav"), tone(2, 440));
   manifest.sounds["res/demo/tone.wav"] = { duration: 2 };

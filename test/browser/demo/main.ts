@@ -100,7 +100,9 @@ class StressScene extends Scene {
       s.opacity = 128 + (i % 128);
       s.rotation = i * 7.3;
       if (!still) {
-        s.runAction(new RepeatForever(seq(new MoveBy(1 + (i % 3) * 0.5, 30, 20), new MoveBy(1 + (i % 3) * 0.5, -30, -20))));
+        s.runAction(
+          new RepeatForever(seq(new MoveBy(1 + (i % 3) * 0.5, 30, 20), new MoveBy(1 + (i % 3) * 0.5, -30, -20))),
+        );
         s.runAction(new RepeatForever(new RotateBy(2 + (i % 4), 360)));
       }
       if (i % 6 === 0) {
@@ -160,5 +162,8 @@ startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng)
   Object.assign(window, { __demoEngine: eng, __demoSprite: Sprite });
   const scene = params.get("scene");
   if (scene === "touch") eng.director.runWithScene(new TouchScene(eng));
-  else eng.director.runWithScene(scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng));
+  else
+    eng.director.runWithScene(
+      scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng),
+    );
 });

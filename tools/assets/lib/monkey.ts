@@ -1,6 +1,6 @@
 // The monkey rig: one character, posed by numbers, drawn in SVG. Every monkey animation of every
 // game is a list of poses made from keyframes with `animate`, so the character stays on model.
-import { C, OUTLINE, f, limb, ol, svgDoc } from "./style.ts";
+import { C, f, limb, OUTLINE, ol, svgDoc } from "./style.ts";
 
 /** Something the monkey holds in the hand on the viewer's left. */
 export type Prop = "none" | "banana" | "banana2" | "banana1" | "peel" | "radish";
@@ -128,7 +128,10 @@ function bananaProp(stage: Prop): string {
     stage === "banana"
       ? `<path d="M-2,-${len - 2} C1,-${len + 4} 4,-${len + 4} 5,-${len - 1}" fill="${C.bananaTip}" ${ol(2.5)}/>`
       : `<path d="M-7,-${len - 1} Q-3,-${len + 3} 0,-${len - 1} Q3,-${len + 3} 7,-${len - 1}" fill="none" ${ol(3)}/>`;
-  const shine = stage === "banana" ? `<path d="M-3,-8 C-4,-${len * 0.5} -2,-${len * 0.8} 1,-${len - 6}" fill="none" stroke="#fff3b0" stroke-width="3" stroke-linecap="round"/>` : "";
+  const shine =
+    stage === "banana"
+      ? `<path d="M-3,-8 C-4,-${len * 0.5} -2,-${len * 0.8} 1,-${len - 6}" fill="none" stroke="#fff3b0" stroke-width="3" stroke-linecap="round"/>`
+      : "";
   return `<g transform="scale(1.15)">${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
 }
 
@@ -307,7 +310,8 @@ function lerpPose(a: MonkeyPose, b: MonkeyPose, t: number): MonkeyPose {
   for (const k of Object.keys(a) as (keyof MonkeyPose)[]) {
     const va = a[k];
     const vb = b[k];
-    if (typeof va === "number" && typeof vb === "number") (out as unknown as Record<string, number>)[k] = mix(va, vb, t);
+    if (typeof va === "number" && typeof vb === "number")
+      (out as unknown as Record<string, number>)[k] = mix(va, vb, t);
     else if (Array.isArray(va) && Array.isArray(vb))
       (out as unknown as Record<string, number[]>)[k] = [mix(va[0], vb[0], t), mix(va[1], vb[1], t)];
     else (out as unknown as Record<string, unknown>)[k] = t < 1 ? va : vb;

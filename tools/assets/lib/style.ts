@@ -118,7 +118,9 @@ export function plate(
   const edge = Math.max(4, h * 0.07);
   const top = opts.pressed ? y + edge * 0.7 : y;
   const face = opts.pressed ? shade(color, 0.12) : color;
-  const drop = opts.pressed ? "" : `<rect x="${f(x)}" y="${f(y + edge)}" width="${f(w)}" height="${f(h - edge)}" rx="${f(r)}" fill="${shade(color, 0.3)}" ${ol(o)}/>`;
+  const drop = opts.pressed
+    ? ""
+    : `<rect x="${f(x)}" y="${f(y + edge)}" width="${f(w)}" height="${f(h - edge)}" rx="${f(r)}" fill="${shade(color, 0.3)}" ${ol(o)}/>`;
   return (
     drop +
     `<rect x="${f(x)}" y="${f(top)}" width="${f(w)}" height="${f(h - edge)}" rx="${f(r)}" fill="${face}" ${ol(o)}/>` +

@@ -31,7 +31,10 @@ function farPalms(): string {
   const palm = (x: number, y: number, k: number) => {
     const c = "#8fcf6a";
     const leaves = [-150, -110, -70, -30]
-      .map((a) => `<path d="M0,-60 q${f(30 * Math.cos((a * Math.PI) / 180))},${f(30 * Math.sin((a * Math.PI) / 180) - 6)} ${f(52 * Math.cos((a * Math.PI) / 180))},${f(52 * Math.sin((a * Math.PI) / 180) + 14)}" fill="none" stroke="${c}" stroke-width="9" stroke-linecap="round"/>`)
+      .map(
+        (a) =>
+          `<path d="M0,-60 q${f(30 * Math.cos((a * Math.PI) / 180))},${f(30 * Math.sin((a * Math.PI) / 180) - 6)} ${f(52 * Math.cos((a * Math.PI) / 180))},${f(52 * Math.sin((a * Math.PI) / 180) + 14)}" fill="none" stroke="${c}" stroke-width="9" stroke-linecap="round"/>`,
+      )
       .join("");
     return `<g transform="translate(${x} ${y}) scale(${k})"><path d="M-3,0 Q4,-30 0,-60" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>${leaves}</g>`;
   };
@@ -80,7 +83,11 @@ export function pictures(): PictureDef[] {
     const y = -3 * Math.cos((TAU * i) / 5);
     out.push(
       pic(`banana0${i + 1}.png`, 130, 140, 2, () =>
-        svgDoc(130, 140, `${groundShadow(70, 121, 44)}<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`),
+        svgDoc(
+          130,
+          140,
+          `${groundShadow(70, 121, 44)}<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`,
+        ),
       ),
     );
   }
@@ -90,7 +97,11 @@ export function pictures(): PictureDef[] {
     const sy = 1 - 0.05 * s;
     out.push(
       pic(`peach${i + 1}.png`, 130, 140, 2, () =>
-        svgDoc(130, 140, `${groundShadow(65, 129, 40 * sx)}<g transform="translate(65 126) scale(${f(sx)} ${f(sy)}) translate(0 -52) rotate(${f(4 * Math.sin((TAU * i) / 9 + 1))})">${peach()}</g>`),
+        svgDoc(
+          130,
+          140,
+          `${groundShadow(65, 129, 40 * sx)}<g transform="translate(65 126) scale(${f(sx)} ${f(sy)}) translate(0 -52) rotate(${f(4 * Math.sin((TAU * i) / 9 + 1))})">${peach()}</g>`,
+        ),
       ),
     );
   }

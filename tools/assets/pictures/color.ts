@@ -4,7 +4,16 @@ import type { PictureDef } from "../lib/types.ts";
 import type { SheetTools } from "../sheet.ts";
 import { againIcon, backIcon, roundButton } from "./banana/art.ts";
 import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
-import { FEED_H, FEED_REST, FEED_W, failPoses, feedPicture, finishPoses, normalPoses, rightPoses } from "./color/feedMonkey.ts";
+import {
+  FEED_H,
+  FEED_REST,
+  FEED_W,
+  failPoses,
+  feedPicture,
+  finishPoses,
+  normalPoses,
+  rightPoses,
+} from "./color/feedMonkey.ts";
 import { FRUITS, fruitSize, fruitSvg } from "./color/fruits.ts";
 import {
   BG_H,
@@ -53,7 +62,14 @@ const PENS: Array<[string, string, boolean]> = [
   ["black", "#3a3a44", false],
 ];
 
-function pic(path: string, group: string, width: number, height: number, density: number, svg: () => string): PictureDef {
+function pic(
+  path: string,
+  group: string,
+  width: number,
+  height: number,
+  density: number,
+  svg: () => string,
+): PictureDef {
   return { path: `res/color/${path}`, group, width, height, density, svg };
 }
 
@@ -79,7 +95,8 @@ export function pictures(): PictureDef[] {
   out.push(pic("stage1/background1.jpg", "color-stage1", BG_W, BG_H, 1, stage1Background));
   for (const c of COLORS) {
     out.push(pic(`stage1/Goal_${c}.png`, "color-stage1", 220, 220, 2, () => goalSvg(c)));
-    for (const v of [0, 1] as const) out.push(pic(`stage1/${c}${v}.png`, "color-tiles", TILE, TILE, 2, () => tileSvg(c, v)));
+    for (const v of [0, 1] as const)
+      out.push(pic(`stage1/${c}${v}.png`, "color-tiles", TILE, TILE, 2, () => tileSvg(c, v)));
   }
   for (let i = 0; i < EMISSION_FRAMES; i++)
     out.push({
@@ -101,7 +118,8 @@ export function pictures(): PictureDef[] {
     const { w, h } = fruitSize(f);
     out.push(pic(`stage2/${f}.png`, "color-stage2", w, h, 2, () => fruitSvg(f)));
   }
-  for (const [name, hex, right] of PENS) out.push(pic(`stage2/pen_long_${name}.png`, "color-stage2", PEN_W, PEN_H, 2, () => penSvg(hex, right)));
+  for (const [name, hex, right] of PENS)
+    out.push(pic(`stage2/pen_long_${name}.png`, "color-stage2", PEN_W, PEN_H, 2, () => penSvg(hex, right)));
 
   // feeding
   out.push(pic("stage3/background3.jpg", "color-stage3", BG_W, BG_H, 1, stage3Background));
@@ -118,7 +136,8 @@ export function pictures(): PictureDef[] {
     ["finish/monkey_finish_", finishPoses()],
   ];
   for (const [prefix, poses] of anims)
-    for (const [i, p] of poses.entries()) out.push(pic(`stage3/${prefix}${i + 1}.png`, "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(p)));
+    for (const [i, p] of poses.entries())
+      out.push(pic(`stage3/${prefix}${i + 1}.png`, "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(p)));
   return out;
 }
 

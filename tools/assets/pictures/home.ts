@@ -64,7 +64,16 @@ function screenPlay(): string {
 }
 
 function bananaScene(): string {
-  const m = pose({ hold: "banana", armL: [-20, 150], armR: [100, 40], mouthOpen: 0.7, smile: 1, brow: 1, blush: 1, lookX: -0.4 });
+  const m = pose({
+    hold: "banana",
+    armL: [-20, 150],
+    armR: [100, 40],
+    mouthOpen: 0.7,
+    smile: 1,
+    brow: 1,
+    blush: 1,
+    lookX: -0.4,
+  });
   return (
     `<g transform="translate(-20 96) scale(0.78)">${monkeySvg(m, { shadow: false })}</g>` +
     `<g transform="translate(84 -34) rotate(-20) scale(0.75)">${banana()}</g>` +
@@ -73,7 +82,16 @@ function bananaScene(): string {
 }
 
 function radishScene(): string {
-  const m = pose({ armL: [150, 10], armR: [100, 40], mouthOpen: 0.8, smile: 1, brow: 1, blush: 1, lookX: -0.5, lookY: -0.6 });
+  const m = pose({
+    armL: [150, 10],
+    armR: [100, 40],
+    mouthOpen: 0.8,
+    smile: 1,
+    brow: 1,
+    blush: 1,
+    lookX: -0.5,
+    lookY: -0.6,
+  });
   // The raised left hand ends at (-67, -141) in model units; the radish sits in it, the fist drawn over it.
   const hx = -12 + -67 * 0.78;
   const hy = 78 + -141 * 0.78;
@@ -136,7 +154,11 @@ function background(): string {
   s += bush(40, 640, 1) + bush(1110, 650, 0.9);
   const flower = (x: number, y: number, c: string) =>
     `<g transform="translate(${x} ${y})">${[0, 72, 144, 216, 288].map((a) => `<circle cx="${f(8 * Math.cos((a * Math.PI) / 180))}" cy="${f(8 * Math.sin((a * Math.PI) / 180))}" r="6" fill="${c}" stroke="${C.outline}" stroke-width="2"/>`).join("")}<circle r="5" fill="${C.gold}" stroke="${C.outline}" stroke-width="2"/></g>`;
-  s += flower(250, 610, "#ffffff") + flower(470, 625, C.peachLight) + flower(700, 612, "#ffd1dc") + flower(900, 628, "#ffffff");
+  s +=
+    flower(250, 610, "#ffffff") +
+    flower(470, 625, C.peachLight) +
+    flower(700, 612, "#ffd1dc") +
+    flower(900, 628, "#ffffff");
   s += leaf(-30, 40, 20, 1) + leaf(-20, 110, 40, 1) + leaf(1166, 40, -20, -1) + leaf(1156, 120, -45, -1);
   s += `<path d="M0,0 L${w},0 L${w},14 C${w * 0.75},30 ${w * 0.25},30 0,14Z" fill="${shade(C.leaf, 0.1)}"/>`;
   return svgDoc(w, h, s, defs);

@@ -19,7 +19,8 @@ function garden(w: number, h: number, top: number): string {
   let s = `<path d="M0,${top} C${f(w * 0.3)},${top - 12} ${f(w * 0.7)},${top + 8} ${w},${top - 4} L${w},${h} L0,${h}Z" fill="${C.grass}"/>`;
   const soilTop = top + 40;
   // Fence posts and rails behind the bed.
-  for (let x = 30; x < w; x += 70) s += `<rect x="${x}" y="${soilTop - 46}" width="16" height="50" rx="6" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
+  for (let x = 30; x < w; x += 70)
+    s += `<rect x="${x}" y="${soilTop - 46}" width="16" height="50" rx="6" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
   s += `<rect x="0" y="${soilTop - 34}" width="${w}" height="9" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
   s += `<rect x="0" y="${soilTop - 16}" width="${w}" height="9" fill="${C.cream}" stroke="${C.trunkDark}" stroke-width="3"/>`;
   s += `<path d="M0,${soilTop} L${w},${soilTop} L${w},${h} L0,${h}Z" fill="${C.soil}"/>`;
@@ -36,7 +37,8 @@ function garden(w: number, h: number, top: number): string {
     [1010, 600],
     [700, 610],
   ];
-  for (const [x, y] of pebbles) s += `<ellipse cx="${x}" cy="${y}" rx="9" ry="6" fill="${C.grey}" stroke="${C.soilDark}" stroke-width="2.5"/>`;
+  for (const [x, y] of pebbles)
+    s += `<ellipse cx="${x}" cy="${y}" rx="9" ry="6" fill="${C.grey}" stroke="${C.soilDark}" stroke-width="2.5"/>`;
   for (const x of [40, 250, 480, 770, 990, 1100]) {
     const y = top + 22;
     s += `<path d="M${x - 10},${y} L${x - 4},${y - 16} L${x},${y} L${x + 5},${y - 20} L${x + 10},${y}" fill="none" stroke="${C.grassDark}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -67,7 +69,9 @@ export function pictures(): PictureDef[] {
   out.push(pic("tree01.png", 220, 380, 1, () => roundTree(220, 380, C.red)));
   out.push(pic("tree02.png", 220, 360, 1, () => roundTree(220, 360, C.gold)));
   out.push(pic("banana01.png", 120, 130, 2, radishInGround));
-  out.push(pic("peach1.png", 120, 50, 2, () => svgDoc(120, 50, `<g transform="translate(60 28)">${mound(116, true)}</g>`)));
+  out.push(
+    pic("peach1.png", 120, 50, 2, () => svgDoc(120, 50, `<g transform="translate(60 28)">${mound(116, true)}</g>`)),
+  );
   out.push(pic("carrot/box.png", 230, 110, 1.5, crate));
   for (let n = 1; n <= 9; n++) out.push(pic(`carrot/carrot${n}.png`, 220, 130, 1.5, () => radishesInBox(n)));
 

@@ -9,7 +9,17 @@ import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts
 import { doc } from "./color/kit.ts";
 import { choiceShape, goalShape, SHAPES, wordPicture } from "./shape/catalogue.ts";
 import { OBJ_H, OBJ_W, OBJECTS } from "./shape/objects.ts";
-import { BG_H, BG_W, clickPoses, ELEMENT_H, ELEMENT_W, gameBackground, priorElement, selectBackground, seniorElement } from "./shape/scenes.ts";
+import {
+  BG_H,
+  BG_W,
+  clickPoses,
+  ELEMENT_H,
+  ELEMENT_W,
+  gameBackground,
+  priorElement,
+  selectBackground,
+  seniorElement,
+} from "./shape/scenes.ts";
 import { shapeSheets } from "./shape/sheets.ts";
 
 const GOAL = 150;
@@ -17,7 +27,14 @@ const CHOICE = 170;
 const WORD_W = 340;
 const WORD_H = 84;
 
-function pic(path: string, group: string, width: number, height: number, density: number, svg: () => string): PictureDef {
+function pic(
+  path: string,
+  group: string,
+  width: number,
+  height: number,
+  density: number,
+  svg: () => string,
+): PictureDef {
   return { path: `res/shape/${path}`, group, width, height, density, svg };
 }
 
@@ -43,7 +60,11 @@ export function pictures(): PictureDef[] {
   }
   for (const [stem, list] of Object.entries(OBJECTS))
     for (const [k, [, art]] of list.entries())
-      out.push(pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () => doc(OBJ_W, OBJ_H, art())));
+      out.push(
+        pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () =>
+          doc(OBJ_W, OBJ_H, art()),
+        ),
+      );
 
   for (let i = 0; i < EMISSION_FRAMES; i++)
     out.push(pic(`Emission/Emission${i + 1}.png`, "shape-game", EMISSION_SIZE, EMISSION_SIZE, 1, () => emissionSvg(i)));

@@ -45,10 +45,25 @@ import {
   WIDE_H,
   WIDE_W,
 } from "./telephone/art.ts";
-import { failPoses, MONKEY_H, MONKEY_W, phonePicture, ringHandset, ringPoses, waitingPoses } from "./telephone/monkeyPhone.ts";
+import {
+  failPoses,
+  MONKEY_H,
+  MONKEY_W,
+  phonePicture,
+  ringHandset,
+  ringPoses,
+  waitingPoses,
+} from "./telephone/monkeyPhone.ts";
 import { telephoneSheets } from "./telephone/sheets.ts";
 
-function pic(path: string, group: string, width: number, height: number, density: number, svg: () => string): PictureDef {
+function pic(
+  path: string,
+  group: string,
+  width: number,
+  height: number,
+  density: number,
+  svg: () => string,
+): PictureDef {
   return { path: `res/telephone/${path}`, group, width, height, density, svg };
 }
 
@@ -70,10 +85,15 @@ export function pictures(): PictureDef[] {
   out.push(pic("phone_select_background.png", "telephone-select", BG_W, BG_H, 1, selectBackground));
   out.push(pic("phone_animal.png", "telephone-select", CARD, CARD, 2, phoneAnimalSvg));
   out.push(pic("phone_mother.png", "telephone-select", CARD, CARD, 2, phoneMotherSvg));
-  for (let i = 0; i < 7; i++) out.push(pic(`phone_ring/phone_dailing_${i + 1}.png`, "telephone-select", RING_W, RING_H, 1.5, () => ringingSvg(i)));
+  for (let i = 0; i < 7; i++)
+    out.push(
+      pic(`phone_ring/phone_dailing_${i + 1}.png`, "telephone-select", RING_W, RING_H, 1.5, () => ringingSvg(i)),
+    );
 
   // keys and glyphs: every telephone screen has some of them
-  out.push(pic("backward_normal.png", "telephone-keys", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
+  out.push(
+    pic("backward_normal.png", "telephone-keys", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)),
+  );
   out.push(pic("backward_high.png", "telephone-keys", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
   for (let d = 0; d <= 9; d++) {
     out.push(pic(`${d}normal.png`, "telephone-keys", KEY, KEY, 2, () => digitKeySvg(d, false)));
@@ -87,16 +107,23 @@ export function pictures(): PictureDef[] {
 
   // the phone itself, shared by the animal and mother phones
   out.push(pic("phone_input.png", "telephone-phone", FIELD_W, FIELD_H, 2, phoneInputSvg));
-  for (let k = 1; k <= 4; k++) out.push(pic(`dailing/dailing_0${k}.png`, "telephone-phone", FIELD_W, FIELD_H, 2, () => dailingSvg(k)));
+  for (let k = 1; k <= 4; k++)
+    out.push(pic(`dailing/dailing_0${k}.png`, "telephone-phone", FIELD_W, FIELD_H, 2, () => dailingSvg(k)));
   out.push(pic("phone_list.png", "telephone-phone", LIST_W, LIST_H, 1.5, phoneListSvg));
   out.push(pic("phone_number_normal.png", "telephone-phone", BAR_W, BAR_H, 1.5, () => highlightSvg(false)));
   out.push(pic("phone_number_select.png", "telephone-phone", BAR_W, BAR_H, 1.5, () => highlightSvg(true)));
   out.push(pic("telephone.png", "telephone-phone", PHONE_W, PHONE_H, 2, telephoneSvg));
-  const frames = (dir: string, name: string, poses: ReturnType<typeof waitingPoses>, call: (i: number) => "none" | "hand" | "base") =>
-    {
-      for (const [i, p] of poses.entries())
-        out.push(pic(`${dir}/${name}${i + 1}.png`, "telephone-phone", MONKEY_W, MONKEY_H, 1, () => phonePicture(p, call(i))));
-    };
+  const frames = (
+    dir: string,
+    name: string,
+    poses: ReturnType<typeof waitingPoses>,
+    call: (i: number) => "none" | "hand" | "base",
+  ) => {
+    for (const [i, p] of poses.entries())
+      out.push(
+        pic(`${dir}/${name}${i + 1}.png`, "telephone-phone", MONKEY_W, MONKEY_H, 1, () => phonePicture(p, call(i))),
+      );
+  };
   frames("waiting", "monkey_normal_", waitingPoses(), () => "none");
   frames("fail", "monkey_fail_", failPoses(), () => "none");
   frames("ring", "monkey_success_", ringPoses(), ringHandset);

@@ -22,7 +22,11 @@ const MAX_LIMIT_DB = 10;
  * Brings a sound to `lufs` integrated. The voice's peaks stand about 15 dB over its loudness, so a one-off sound
  * goes through a soft look-ahead limiter; a loop only gets a constant gain, which keeps its join intact.
  */
-export function level(x: Float32Array, lufs: number, loop: boolean): { out: Float32Array; gainDb: number; limited: boolean } {
+export function level(
+  x: Float32Array,
+  lufs: number,
+  loop: boolean,
+): { out: Float32Array; gainDb: number; limited: boolean } {
   const m = measure(x);
   const want = lufs - m.integrated;
   const headroom = PEAK_LIMIT - m.truePeak;

@@ -58,7 +58,9 @@ const banana: Tune = {
     return [
       { beat: at, beats: 0.9, midi: root, inst: "bass", vel: 0.6 },
       { beat: at + 2, beats: 0.9, midi: fifth, inst: "bass", vel: 0.5 },
-      ...[1, 3].flatMap((b) => triad.map((m) => ({ beat: at + b, beats: 0.45, midi: m, inst: "pluck" as const, vel: 0.16 }))),
+      ...[1, 3].flatMap((b) =>
+        triad.map((m) => ({ beat: at + b, beats: 0.45, midi: m, inst: "pluck" as const, vel: 0.16 })),
+      ),
       ...shakerOffbeats(at, 4, 0.1),
     ];
   },
@@ -69,7 +71,32 @@ const radish: Tune = {
   bpm: 144,
   meter: 3,
   lead: "glock",
-  chords: ["F", "F", "C", "C", "F", "F", "Bb", "C", "F", "F", "C", "Dm", "Bb", "C", "F", "F", "Bb", "Bb", "F", "F", "C", "C", "F", "F"],
+  chords: [
+    "F",
+    "F",
+    "C",
+    "C",
+    "F",
+    "F",
+    "Bb",
+    "C",
+    "F",
+    "F",
+    "C",
+    "Dm",
+    "Bb",
+    "C",
+    "F",
+    "F",
+    "Bb",
+    "Bb",
+    "F",
+    "F",
+    "C",
+    "C",
+    "F",
+    "F",
+  ],
   melody: [
     "C5:1 F5:1 A5:1",
     "A5:1.5 G5:0.5 F5:1",
@@ -102,7 +129,9 @@ const radish: Tune = {
     return [
       { beat: at, beats: 2.8, midi: root, inst: "bass", vel: 0.45 },
       { beat: at, beats: 1, midi: root + 12, inst: "marimba", vel: 0.4 },
-      ...[1, 2].flatMap((b) => triad.map((m) => ({ beat: at + b, beats: 0.8, midi: m, inst: "marimba" as const, vel: 0.14 }))),
+      ...[1, 2].flatMap((b) =>
+        triad.map((m) => ({ beat: at + b, beats: 0.8, midi: m, inst: "marimba" as const, vel: 0.14 })),
+      ),
     ];
   },
 };
@@ -138,7 +167,9 @@ const telephone: Tune = {
       { beat: at, beats: 0.8, midi: root, inst: "bass", vel: 0.6 },
       { beat: at + 1.5, beats: 0.4, midi: root, inst: "bass", vel: 0.4 },
       { beat: at + 2, beats: 0.8, midi: fifth, inst: "bass", vel: 0.5 },
-      ...[1.5, 3.5].flatMap((b) => triad.map((m) => ({ beat: at + b, beats: 0.3, midi: m, inst: "marimba" as const, vel: 0.13 }))),
+      ...[1.5, 3.5].flatMap((b) =>
+        triad.map((m) => ({ beat: at + b, beats: 0.3, midi: m, inst: "marimba" as const, vel: 0.13 })),
+      ),
       ...shakerOffbeats(at, 4, 0.08),
     ];
     if (bar % 2 === 0) notes.push({ beat: at, beats: 1, midi: chord(c, 6)[0], inst: "glock", vel: 0.12 });

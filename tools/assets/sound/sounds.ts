@@ -48,7 +48,12 @@ const voice = (paths: string[], text: string, o: VoiceOpts = {}): SoundDef => ({
 
 const COUNTING = ["banana", "radish"];
 const FEEDBACK = ["res/banana/audioEffect", "res/radish/audioEffect", "res/color/sound", "res/shape/sound"];
-const SUCCESS = ["res/banana/success.mp3", "res/radish/success.mp3", "res/color/sound/success.mp3", "res/shape/sound/success.mp3"];
+const SUCCESS = [
+  "res/banana/success.mp3",
+  "res/radish/success.mp3",
+  "res/color/sound/success.mp3",
+  "res/shape/sound/success.mp3",
+];
 const COLORS = ["Black", "Blue", "Green", "Orange", "Purple", "Red", "White", "Yellow"];
 
 /** The file name of each shape and the word a parent would use for it. */
@@ -70,10 +75,27 @@ export const SHAPE_WORDS: Record<string, string> = {
 export function soundDefs(): SoundDef[] {
   const defs: SoundDef[] = [];
   for (let n = 1; n <= 9; n++) {
-    defs.push(voice(COUNTING.map((g) => `res/${g}/audioEffect/num/${n}.mp3`), `${cap(NUMBERS[n])}.`));
+    defs.push(
+      voice(
+        COUNTING.map((g) => `res/${g}/audioEffect/num/${n}.mp3`),
+        `${cap(NUMBERS[n])}.`,
+      ),
+    );
   }
-  defs.push(voice(FEEDBACK.map((d) => `${d}/great.mp3`), "Great!", { pitch: 1 }));
-  defs.push(voice(FEEDBACK.map((d) => `${d}/fail.mp3`), "Oops, try again.", { pitch: 0.5 }));
+  defs.push(
+    voice(
+      FEEDBACK.map((d) => `${d}/great.mp3`),
+      "Great!",
+      { pitch: 1 },
+    ),
+  );
+  defs.push(
+    voice(
+      FEEDBACK.map((d) => `${d}/fail.mp3`),
+      "Oops, try again.",
+      { pitch: 0.5 },
+    ),
+  );
   defs.push({
     paths: SUCCESS,
     kind: "effect",

@@ -114,7 +114,17 @@ export function measure(samples: Float32Array): Loudness {
   return withTemp((dir) => {
     const wav = join(dir, "m.wav");
     writeFileSync(wav, encodeWav(x));
-    const { stderr } = run("ffmpeg", ["-nostats", "-hide_banner", "-i", wav, "-af", "ebur128=peak=true", "-f", "null", "-"]);
+    const { stderr } = run("ffmpeg", [
+      "-nostats",
+      "-hide_banner",
+      "-i",
+      wav,
+      "-af",
+      "ebur128=peak=true",
+      "-f",
+      "null",
+      "-",
+    ]);
     const summary = stderr.slice(stderr.lastIndexOf("Summary:"));
     const i = /I:\s+(-?[\d.]+|-inf) LUFS/.exec(summary);
     const p = /True peak:\s+Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary);

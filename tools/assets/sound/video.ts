@@ -22,13 +22,16 @@ function scenery(s: Style, t: number): string {
   const { width: w, height: h } = VIDEO;
   const cloud = (x: number, y: number, k: number) =>
     `<g transform="translate(${f(x)} ${f(y)}) scale(${f(k)})"><path d="M-60,20 C-80,20 -80,-8 -56,-8 C-52,-34 -14,-38 -4,-16 C8,-40 50,-34 48,-6 C74,-8 76,20 54,20 Z" fill="${C.white}" ${ol(4)}/></g>`;
-  const wrap = (x: number) => ((x % (w + 300)) + w + 300) % (w + 300) - 150;
+  const wrap = (x: number) => (((x % (w + 300)) + w + 300) % (w + 300)) - 150;
   const flowers = [80, 250, 430, 610, 790, 900]
     .map((x, i) => {
       const y = 500 + (i % 2) * 18;
       const col = [C.red, C.gold, C.purple][i % 3];
       const petals = [0, 72, 144, 216, 288]
-        .map((a) => `<circle cx="${f(x + 9 * Math.cos((a * Math.PI) / 180))}" cy="${f(y + 9 * Math.sin((a * Math.PI) / 180))}" r="7" fill="${col}" ${ol(3)}/>`)
+        .map(
+          (a) =>
+            `<circle cx="${f(x + 9 * Math.cos((a * Math.PI) / 180))}" cy="${f(y + 9 * Math.sin((a * Math.PI) / 180))}" r="7" fill="${col}" ${ol(3)}/>`,
+        )
         .join("");
       return `${petals}<circle cx="${x}" cy="${y}" r="5" fill="${C.goldLight}" ${ol(3)}/>`;
     })
@@ -45,7 +48,10 @@ function scenery(s: Style, t: number): string {
       })
       .join("") +
     [0, 1, 2]
-      .map((i) => `<path d="M${140 + i * 10},222 q${-6 + i * 6},28 ${8 + i * 4},40" fill="none" stroke="${C.outline}" stroke-width="15" stroke-linecap="round"/><path d="M${140 + i * 10},222 q${-6 + i * 6},28 ${8 + i * 4},40" fill="none" stroke="${C.banana}" stroke-width="8" stroke-linecap="round"/>`)
+      .map(
+        (i) =>
+          `<path d="M${140 + i * 10},222 q${-6 + i * 6},28 ${8 + i * 4},40" fill="none" stroke="${C.outline}" stroke-width="15" stroke-linecap="round"/><path d="M${140 + i * 10},222 q${-6 + i * 6},28 ${8 + i * 4},40" fill="none" stroke="${C.banana}" stroke-width="8" stroke-linecap="round"/>`,
+      )
       .join("");
   return (
     `<rect width="${w}" height="${h}" fill="${C.sky}"/>` +
@@ -68,7 +74,7 @@ function poseAt(rig: Rig, t: number) {
   const hop = Math.abs(Math.sin(Math.PI * beat));
   const cheer = t >= 13 && t < 18;
   const wave = Math.sin(Math.PI * t);
-  const blink = (t % 3.7) < 0.14;
+  const blink = t % 3.7 < 0.14;
   return rig.pose({
     y: -24 * hop,
     squash: 0.95 + 0.06 * hop,

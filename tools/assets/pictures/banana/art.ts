@@ -1,5 +1,5 @@
 // Drawings shared by the two counting games (and the home entries): fruit, scenery, buttons, cards, digits, cup.
-import { C, OUTLINE, f, ol, plate, shade, starPath, svgDoc, text } from "../../lib/style.ts";
+import { C, f, OUTLINE, ol, plate, shade, starPath, svgDoc, text } from "../../lib/style.ts";
 
 /** A single ripe banana lying on a slant, centred on (0, 0), about 110 × 110 units; `o` is its outline width. */
 export function banana(o = OUTLINE, details = true): string {
@@ -52,7 +52,9 @@ export function mound(w = 110, hole = false): string {
   return (
     `<path d="M${f(-w / 2)},${f(h / 2)} C${f(-w / 2.4)},${f(-h / 2)} ${f(w / 2.4)},${f(-h / 2)} ${f(w / 2)},${f(h / 2)}Z" fill="${C.soil}" ${ol()}/>` +
     `<path d="M${f(-w / 3)},${f(h / 6)} C${f(-w / 5)},${f(-h / 4)} ${f(w / 6)},${f(-h / 3)} ${f(w / 3)},${f(h / 8)}" fill="none" stroke="${shade(C.soil, -0.25)}" stroke-width="5" stroke-linecap="round"/>` +
-    (hole ? `<ellipse cx="0" cy="${f(h * 0.05)}" rx="${f(w * 0.2)}" ry="${f(h * 0.18)}" fill="${C.soilDark}" ${ol(4)}/>` : "") +
+    (hole
+      ? `<ellipse cx="0" cy="${f(h * 0.05)}" rx="${f(w * 0.2)}" ry="${f(h * 0.18)}" fill="${C.soilDark}" ${ol(4)}/>`
+      : "") +
     `<circle cx="${f(w * 0.3)}" cy="${f(h * 0.25)}" r="3" fill="${C.soilDark}"/><circle cx="${f(-w * 0.22)}" cy="${f(h * 0.3)}" r="2.5" fill="${C.soilDark}"/>`
   );
 }
@@ -81,7 +83,10 @@ export function cloud(w: number, h: number): string {
 export function palmTree(): string {
   const trunk = `<path d="M136,372 C140,300 150,230 148,170 L170,170 C174,230 170,300 178,372Z" fill="${C.trunk}" ${ol()}/>`;
   const rings = [330, 292, 254, 216, 186]
-    .map((y) => `<path d="M${f(142 + (372 - y) * 0.02)},${y} Q158,${y + 8} ${f(174 - (372 - y) * 0.01)},${y}" fill="none" stroke="${C.trunkDark}" stroke-width="4" stroke-linecap="round"/>`)
+    .map(
+      (y) =>
+        `<path d="M${f(142 + (372 - y) * 0.02)},${y} Q158,${y + 8} ${f(174 - (372 - y) * 0.01)},${y}" fill="none" stroke="${C.trunkDark}" stroke-width="4" stroke-linecap="round"/>`,
+    )
     .join("");
   const leaf = (rot: number, len: number, col: string) =>
     `<g transform="translate(160 160) rotate(${rot})"><path d="M0,0 C${f(len * 0.3)},${f(-len * 0.28)} ${f(len * 0.75)},${f(-len * 0.22)} ${len},${f(len * 0.12)} C${f(len * 0.7)},${f(len * 0.02)} ${f(len * 0.3)},${f(len * 0.06)} 0,0Z" fill="${col}" ${ol()}/><path d="M6,0 C${f(len * 0.35)},${f(-len * 0.14)} ${f(len * 0.7)},${f(-len * 0.08)} ${f(len * 0.92)},${f(len * 0.1)}" fill="none" stroke="${C.leafDark}" stroke-width="3.5" stroke-linecap="round"/></g>`;
@@ -102,7 +107,11 @@ export function palmTree(): string {
   ]
     .map(([x, y, r]) => `<g transform="translate(${x} ${y}) rotate(${r + 90}) scale(0.34)">${banana()}</g>`)
     .join("");
-  return svgDoc(300, 380, `${trunk}${rings}${bunch}${leaves}<circle cx="160" cy="160" r="12" fill="${C.trunkDark}" ${ol(4)}/>`);
+  return svgDoc(
+    300,
+    380,
+    `${trunk}${rings}${bunch}${leaves}<circle cx="160" cy="160" r="12" fill="${C.trunkDark}" ${ol(4)}/>`,
+  );
 }
 
 /** A round leafy tree filling w × h, with some fruit dots. */
@@ -119,7 +128,9 @@ export function roundTree(w: number, h: number, fruit: string | null): string {
     [0.5, 0.5, 0.24],
   ];
   const blobSvg = (fill: string, grow: number, extra: string) =>
-    blobs.map(([x, y, r]) => `<circle cx="${f(w * x)}" cy="${f(h * y)}" r="${f(w * r + grow)}" fill="${fill}"${extra}/>`).join("");
+    blobs
+      .map(([x, y, r]) => `<circle cx="${f(w * x)}" cy="${f(h * y)}" r="${f(w * r + grow)}" fill="${fill}"${extra}/>`)
+      .join("");
   const canopy =
     blobSvg(C.outline, OUTLINE, "") +
     blobSvg(C.leaf, 0, "") +
@@ -183,7 +194,9 @@ export function roundButton(size: number, color: string, icon: string, pressed: 
   return svgDoc(
     size,
     size + edge,
-    (pressed ? "" : `<circle cx="${f(size / 2)}" cy="${f(cy + edge)}" r="${f(r)}" fill="${shade(color, 0.3)}" ${ol()}/>`) +
+    (pressed
+      ? ""
+      : `<circle cx="${f(size / 2)}" cy="${f(cy + edge)}" r="${f(r)}" fill="${shade(color, 0.3)}" ${ol()}/>`) +
       `<circle cx="${f(size / 2)}" cy="${f(cy)}" r="${f(r)}" fill="${face}" ${ol()}/>` +
       `<ellipse cx="${f(size * 0.38)}" cy="${f(cy - r * 0.55)}" rx="${f(r * 0.42)}" ry="${f(r * 0.18)}" fill="#ffffff" opacity="0.35"/>` +
       `<g transform="translate(${f(size / 2)} ${f(cy)}) scale(${f(size / 100)})">${icon}</g>`,
@@ -292,7 +305,10 @@ export function skyAndHills(w: number, h: number, horizon: number, ground: strin
   const bands = [C.sky, shade(C.sky, -0.2), shade(C.sky, -0.4), C.skyLight];
   const bandH = horizon / bands.length;
   const sky = bands
-    .map((c, i) => `<rect x="0" y="${f(i * bandH)}" width="${w}" height="${f(i === bands.length - 1 ? h - i * bandH : bandH + 1)}" fill="${c}"/>`)
+    .map(
+      (c, i) =>
+        `<rect x="0" y="${f(i * bandH)}" width="${w}" height="${f(i === bands.length - 1 ? h - i * bandH : bandH + 1)}" fill="${c}"/>`,
+    )
     .join("");
   return svgDoc(
     w,

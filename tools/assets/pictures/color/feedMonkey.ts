@@ -70,9 +70,24 @@ export function rightPoses(): MonkeyPose[] {
     [
       { at: 0, pose: {} },
       { at: 4, pose: { mouthOpen: 1, mouthRound: 0.3, brow: 1, armL: [120, 110], armR: [120, 110], headLift: 0.5 } },
-      { at: 7, pose: { mouthOpen: 0, mouthRound: 0, chew: 1, happyEyes: 1, blush: 1, headLift: 0, armL: [60, 120], armR: [60, 120] } },
+      {
+        at: 7,
+        pose: {
+          mouthOpen: 0,
+          mouthRound: 0,
+          chew: 1,
+          happyEyes: 1,
+          blush: 1,
+          headLift: 0,
+          armL: [60, 120],
+          armR: [60, 120],
+        },
+      },
       ...repeat(chew, 7, 6, 6),
-      { at: 44, pose: { chew: 0, smile: 1, mouthOpen: 0.5, happyEyes: 1, armL: [165, 20], armR: [165, 20], squash: 1.04 } },
+      {
+        at: 44,
+        pose: { chew: 0, smile: 1, mouthOpen: 0.5, happyEyes: 1, armL: [165, 20], armR: [165, 20], squash: 1.04 },
+      },
       { at: 48, pose: { armL: [150, 50], armR: [150, 50], squash: 1 } },
       { at: 52, pose: { armL: [165, 20], armR: [165, 20], squash: 1.04 } },
       { at: 56, pose: { ...SIT, mouthOpen: 0, smile: 0.8, happyEyes: 0, blush: 0.7, squash: 1 } },
@@ -85,7 +100,21 @@ export function rightPoses(): MonkeyPose[] {
 /** "finish", 68 frames at 0.1 s, looped: four identical hops with both arms up. */
 export function finishPoses(): MonkeyPose[] {
   const hop: Keyframe[] = [
-    { at: 0, pose: { y: 0, squash: 0.94, armL: [150, 30], armR: [150, 30], happyEyes: 1, mouthOpen: 0.7, smile: 1, blush: 1, ear: 0, tail: -1 } },
+    {
+      at: 0,
+      pose: {
+        y: 0,
+        squash: 0.94,
+        armL: [150, 30],
+        armR: [150, 30],
+        happyEyes: 1,
+        mouthOpen: 0.7,
+        smile: 1,
+        blush: 1,
+        ear: 0,
+        tail: -1,
+      },
+    },
     { at: 5, pose: { y: -12, squash: 1.07, armL: [172, 10], armR: [172, 10], ear: 1, tail: 1 } },
     { at: 9, pose: { y: -14, squash: 1.05 } },
     { at: 13, pose: { y: -4, squash: 1, armL: [160, 20], armR: [160, 20], ear: -1 } },

@@ -7,14 +7,109 @@ export type Fruit = (typeof FRUITS)[number];
 
 /** Hit polygons, in picture pixels at scale 1 with the origin at the lower-left corner and y upwards. */
 export const POLYGONS: Record<Fruit, Pt[]> = {
-  banana: [[0, 157], [0, 107], [68, 0], [170, 0], [237, 59], [237, 113], [208, 167], [180, 167], [174, 144], [128, 109], [88, 111], [18, 159]],
-  pear: [[13, 206], [40, 162], [26, 65], [21, 103], [0, 72], [0, 32], [33, 0], [86, 0], [116, 52], [84, 123], [116, 210]],
-  apple: [[0, 94], [34, 0], [108, 0], [164, 48], [164, 94], [111, 132], [126, 152], [124, 164], [44, 152], [0, 98]],
-  orange: [[68, 103], [12, 83], [0, 50], [0, 74], [28, 0], [64, 0], [98, 33], [90, 75], [118, 83], [90, 91]],
-  limon: [[36, 87], [0, 55], [0, 68], [24, 0], [56, 0], [87, 24], [93, 78], [58, 87]],
-  pseudocerasus: [[31, 122], [23, 107], [32, 77], [0, 47], [0, 15], [23, 0], [93, 0], [108, 23], [106, 47], [67, 91], [85, 110], [84, 121]],
-  grapes: [[0, 60], [0, 36], [18, 18], [122, 0], [144, 0], [184, 62], [212, 48], [237, 48], [218, 96], [164, 154], [112, 141], [80, 152]],
-  strawberry: [[76, 137], [12, 28], [0, 34], [16, 18], [52, 27], [74, 0], [116, 0], [163, 40], [155, 59], [175, 74], [154, 110], [106, 111]],
+  banana: [
+    [0, 157],
+    [0, 107],
+    [68, 0],
+    [170, 0],
+    [237, 59],
+    [237, 113],
+    [208, 167],
+    [180, 167],
+    [174, 144],
+    [128, 109],
+    [88, 111],
+    [18, 159],
+  ],
+  pear: [
+    [13, 206],
+    [40, 162],
+    [26, 65],
+    [21, 103],
+    [0, 72],
+    [0, 32],
+    [33, 0],
+    [86, 0],
+    [116, 52],
+    [84, 123],
+    [116, 210],
+  ],
+  apple: [
+    [0, 94],
+    [34, 0],
+    [108, 0],
+    [164, 48],
+    [164, 94],
+    [111, 132],
+    [126, 152],
+    [124, 164],
+    [44, 152],
+    [0, 98],
+  ],
+  orange: [
+    [68, 103],
+    [12, 83],
+    [0, 50],
+    [0, 74],
+    [28, 0],
+    [64, 0],
+    [98, 33],
+    [90, 75],
+    [118, 83],
+    [90, 91],
+  ],
+  limon: [
+    [36, 87],
+    [0, 55],
+    [0, 68],
+    [24, 0],
+    [56, 0],
+    [87, 24],
+    [93, 78],
+    [58, 87],
+  ],
+  pseudocerasus: [
+    [31, 122],
+    [23, 107],
+    [32, 77],
+    [0, 47],
+    [0, 15],
+    [23, 0],
+    [93, 0],
+    [108, 23],
+    [106, 47],
+    [67, 91],
+    [85, 110],
+    [84, 121],
+  ],
+  grapes: [
+    [0, 60],
+    [0, 36],
+    [18, 18],
+    [122, 0],
+    [144, 0],
+    [184, 62],
+    [212, 48],
+    [237, 48],
+    [218, 96],
+    [164, 154],
+    [112, 141],
+    [80, 152],
+  ],
+  strawberry: [
+    [76, 137],
+    [12, 28],
+    [0, 34],
+    [16, 18],
+    [52, 27],
+    [74, 0],
+    [116, 0],
+    [163, 40],
+    [155, 59],
+    [175, 74],
+    [154, 110],
+    [106, 111],
+  ],
 };
 
 /** Design size of each fruit picture: the bounding box of its polygon. */
@@ -34,7 +129,8 @@ const SH = "#e6e3df";
 const SH2 = "#d6d2cc";
 const DET = "#b9b3ab";
 const SW = 4;
-const body = (d: string): string => path(d, `fill="${W0}" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`);
+const body = (d: string): string =>
+  path(d, `fill="${W0}" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`);
 const inkLine = (d: string, w = 3): string => path(d, line(INK, w));
 const detLine = (d: string, w = 3): string => path(d, line(DET, w));
 
@@ -45,7 +141,19 @@ function smooth(pts: Pt[], rounds = 3): string {
 
 function banana(): string {
   const sil: Pt[] = [
-    [4, 12], [3, 58], [34, 130], [70, 162], [168, 162], [232, 106], [232, 56], [204, 8], [184, 8], [176, 26], [128, 60], [88, 58], [20, 12],
+    [4, 12],
+    [3, 58],
+    [34, 130],
+    [70, 162],
+    [168, 162],
+    [232, 106],
+    [232, 56],
+    [204, 8],
+    [184, 8],
+    [176, 26],
+    [128, 60],
+    [88, 58],
+    [20, 12],
   ];
   return (
     `<clipPath id="bclip"><path d="${smooth(sil)}"/></clipPath>` +
@@ -70,9 +178,15 @@ function pear(): string {
     `<g clip-path="url(#pclip)">${path(`M80 40 C90 110 124 150 116 190 C110 214 60 214 40 210 C80 200 104 170 96 130 C88 100 76 80 74 40 Z`, `fill="${SH}"`)}</g>` +
     path(d, `fill="none" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`) +
     inkLine(`M60 36 C60 26 58 18 54 8`, 5) +
-    path(`M58 22 C70 4 96 2 112 6 C100 20 78 28 58 22 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M58 22 C70 4 96 2 112 6 C100 20 78 28 58 22 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     detLine(`M64 20 C80 14 94 10 106 7`, 2.5) +
-    path(`M52 20 C42 10 28 6 16 8 C24 18 38 22 52 20 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M52 20 C42 10 28 6 16 8 C24 18 38 22 52 20 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     ellipse(34, 150, 8, 16, `fill="#ffffff" opacity="0.9" transform="rotate(20 34 150)"`)
   );
 }
@@ -85,7 +199,10 @@ function apple(): string {
     `<g clip-path="url(#aclip)">${path(`M150 50 C170 100 150 150 110 166 L60 170 C110 150 140 110 132 60 Z`, `fill="${SH}"`)}</g>` +
     path(d, `fill="none" stroke="${INK}" stroke-width="${SW}" stroke-linejoin="round"`) +
     inkLine(`M88 40 C92 26 100 16 110 10`, 5) +
-    path(`M100 22 C108 6 120 2 124 2 C124 14 114 24 100 22 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M100 22 C108 6 120 2 124 2 C124 14 114 24 100 22 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     ellipse(36, 70, 9, 18, `fill="#ffffff" transform="rotate(25 36 70)"`) +
     detLine(`M74 44 Q84 52 94 42`, 2.5)
   );
@@ -106,7 +223,10 @@ function orange(): string {
     dimples +
     circle(50, 58, 44, `fill="none" stroke="${INK}" stroke-width="${SW}"`) +
     path(`M64 16 L68 6`, line(INK, 5)) +
-    path(`M72 16 C86 4 106 8 116 20 C104 28 86 28 72 16 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M72 16 C86 4 106 8 116 20 C104 28 86 28 72 16 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     detLine(`M78 17 Q96 16 110 20`, 2.5) +
     ellipse(30, 42, 7, 12, `fill="#ffffff" transform="rotate(35 30 42)"`)
   );
@@ -114,7 +234,14 @@ function orange(): string {
 
 function limon(): string {
   const sil: Pt[] = [
-    [36, 4], [8, 30], [6, 58], [26, 84], [56, 84], [84, 62], [90, 12], [58, 4],
+    [36, 4],
+    [8, 30],
+    [6, 58],
+    [26, 84],
+    [56, 84],
+    [84, 62],
+    [90, 12],
+    [58, 4],
   ];
   const d = smooth(sil, 4);
   return (
@@ -137,8 +264,14 @@ function cherries(): string {
   return (
     inkLine(`M34 66 C36 44 44 24 54 10`, 4.5) +
     inkLine(`M76 66 C72 44 62 24 54 10`, 4.5) +
-    path(`M56 12 C64 0 80 0 86 4 C80 14 68 18 56 12 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
-    path(`M52 12 C44 4 34 2 28 4 C32 12 42 16 52 12 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M56 12 C64 0 80 0 86 4 C80 14 68 18 56 12 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
+    path(
+      `M52 12 C44 4 34 2 28 4 C32 12 42 16 52 12 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     c2 +
     path(`M92 72 C108 84 104 114 84 118 C96 106 98 88 92 72 Z`, `fill="${SH}"`) +
     c1 +
@@ -171,7 +304,13 @@ function grapes(): string {
       const y = 22 + r * 19 + (((r * 5 + c * 7) % 5) - 2);
       if (x > 186) continue;
       // keep each grape mostly inside the hit polygon
-      const probes: Pt[] = [[x, y], [x - 9, y], [x + 9, y], [x, y - 9], [x, y + 9]];
+      const probes: Pt[] = [
+        [x, y],
+        [x - 9, y],
+        [x + 9, y],
+        [x, y - 9],
+        [x, y + 9],
+      ];
       if (probes.every((q) => inside(q, poly))) spots.push([x, y]);
     }
   }
@@ -186,21 +325,46 @@ function grapes(): string {
     path(`M176 70 C196 68 212 80 230 96`, line(W0, 4)) +
     path(`M206 80 C212 70 214 64 216 58`, line(INK, 4)) +
     grapesSvg +
-    path(`M96 12 C110 2 140 0 162 4 C160 18 140 30 118 28 C108 26 100 20 96 12 Z`, `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+    path(
+      `M96 12 C110 2 140 0 162 4 C160 18 140 30 118 28 C108 26 100 20 96 12 Z`,
+      `fill="${W0}" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) +
     detLine(`M104 14 Q130 14 156 8`, 2.5)
   );
 }
 
 function strawberry(): string {
   const sil: Pt[] = [
-    [80, 6], [40, 60], [10, 106], [42, 112], [76, 132], [116, 134], [160, 96], [166, 66], [152, 30], [108, 22],
+    [80, 6],
+    [40, 60],
+    [10, 106],
+    [42, 112],
+    [76, 132],
+    [116, 134],
+    [160, 96],
+    [166, 66],
+    [152, 30],
+    [108, 22],
   ];
   const d = smooth(sil, 3);
   let seeds = "";
   for (let i = 0; i < 18; i++) {
     const x = 24 + ((i * 37) % 130);
     const y = 30 + ((i * 53) % 100);
-    if (inside([x, y], [[76, 30], [24, 104], [78, 124], [118, 122], [138, 92], [104, 64]])) seeds += ellipse(x, y, 2, 3.5, `fill="${DET}" transform="rotate(40 ${n(x)} ${n(y)})"`);
+    if (
+      inside(
+        [x, y],
+        [
+          [76, 30],
+          [24, 104],
+          [78, 124],
+          [118, 122],
+          [138, 92],
+          [104, 64],
+        ],
+      )
+    )
+      seeds += ellipse(x, y, 2, 3.5, `fill="${DET}" transform="rotate(40 ${n(x)} ${n(y)})"`);
   }
   return (
     `<clipPath id="sclip"><path d="${d}"/></clipPath>` +

@@ -37,7 +37,13 @@ function parseHex(hex: string): [number, number, number] {
 }
 
 function toHex(c: number[]): string {
-  return `#${c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, "0")).join("")}`;
+  return `#${c
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
 }
 
 /** Mixes a color towards white by t (0..1). */
@@ -133,7 +139,8 @@ export function rrD(x: number, y: number, w: number, h: number, r: number): stri
 
 /** Pie slice: apex (cx, cy), radius r, from angle a0 to a1 (degrees, 0 = right, clockwise). */
 export function sectorD(cx: number, cy: number, r: number, a0: number, a1: number): string {
-  const p = (a: number): string => `${num(cx + r * Math.cos((a * Math.PI) / 180))} ${num(cy + r * Math.sin((a * Math.PI) / 180))}`;
+  const p = (a: number): string =>
+    `${num(cx + r * Math.cos((a * Math.PI) / 180))} ${num(cy + r * Math.sin((a * Math.PI) / 180))}`;
   const large = a1 - a0 > 180 ? 1 : 0;
   return `M${num(cx)} ${num(cy)} L${p(a0)} A${num(r)} ${num(r)} 0 ${large} 1 ${p(a1)} Z`;
 }

@@ -48,7 +48,9 @@ export function selectBackground(): string {
   return svgDoc(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="#fff4dc"/><rect y="${h - 150}" width="${w}" height="150" fill="#ffe6bf"/>` + rainbow + dots,
+    `<rect width="${w}" height="${h}" fill="#fff4dc"/><rect y="${h - 150}" width="${w}" height="150" fill="#ffe6bf"/>` +
+      rainbow +
+      dots,
   );
 }
 
@@ -57,7 +59,8 @@ export function stage1Background(): string {
   const w = BG_W;
   const h = BG_H;
   let stripes = "";
-  for (let x = 0; x < w; x += 80) stripes += `<rect x="${x}" y="0" width="40" height="${h - 130}" fill="#ffffff" opacity="0.25"/>`;
+  for (let x = 0; x < w; x += 80)
+    stripes += `<rect x="${x}" y="0" width="40" height="${h - 130}" fill="#ffffff" opacity="0.25"/>`;
   return svgDoc(
     w,
     h,
@@ -133,7 +136,9 @@ export function menuStage2(): string {
     MENU,
     MENU,
     C.green,
-    `<g transform="translate(52 70) scale(1.05)"><clipPath id="half"><rect x="0" y="0" width="82" height="170"/></clipPath><g clip-path="url(#half)"><g filter="url(#tint)">${fruitSvg("apple")
+    `<g transform="translate(52 70) scale(1.05)"><clipPath id="half"><rect x="0" y="0" width="82" height="170"/></clipPath><g clip-path="url(#half)"><g filter="url(#tint)">${fruitSvg(
+      "apple",
+    )
       .replace(/^<svg[^>]*>/, "")
       .replace(/<\/svg>$/, "")}</g></g><g clip-path="url(#rest)">${fruitSvg("apple")
       .replace(/^<svg[^>]*>/, "")
@@ -144,7 +149,9 @@ export function menuStage2(): string {
 }
 
 export function menuStage3(): string {
-  const m = monkeySvg(pose({ mouthOpen: 0.9, smile: 1, happyEyes: 1, armL: [150, 40], armR: [150, 40], blush: 1 }), { shadow: false });
+  const m = monkeySvg(pose({ mouthOpen: 0.9, smile: 1, happyEyes: 1, armL: [150, 40], armR: [150, 40], blush: 1 }), {
+    shadow: false,
+  });
   return card(
     MENU,
     MENU,
@@ -161,7 +168,12 @@ export function menuStage3(): string {
 export function stageLabel(word: string, color: string): string {
   const w = 260;
   const h = 80;
-  return svgDoc(w, h, plate(6, 6, w - 12, h - 10, color, { radius: 30 }) + text(word, w / 2, h / 2 - 2, 36, "#ffffff", { stroke: C.outline, strokeWidth: 6 }));
+  return svgDoc(
+    w,
+    h,
+    plate(6, 6, w - 12, h - 10, color, { radius: 30 }) +
+      text(word, w / 2, h / 2 - 2, 36, "#ffffff", { stroke: C.outline, strokeWidth: 6 }),
+  );
 }
 
 /** A crayon lying along +x, tip at the right end, length l and thickness t. */
@@ -192,7 +204,11 @@ export function penSvg(color: string, pointsRight: boolean): string {
   const g = pointsRight
     ? `<g transform="translate(5 ${PEN_H / 2 - 2})">${inner}</g>`
     : `<g transform="translate(${PEN_W - 5} ${PEN_H / 2 - 2}) scale(-1 1)">${inner}</g>`;
-  return svgDoc(PEN_W, PEN_H, `<ellipse cx="${PEN_W / 2}" cy="${PEN_H - 6}" rx="${PEN_W / 2 - 10}" ry="5" fill="#000000" opacity="0.12"/>${g}`);
+  return svgDoc(
+    PEN_W,
+    PEN_H,
+    `<ellipse cx="${PEN_W / 2}" cy="${PEN_H - 6}" rx="${PEN_W / 2 - 10}" ry="5" fill="#000000" opacity="0.12"/>${g}`,
+  );
 }
 
 export const PAPER_W = 760;
@@ -220,7 +236,13 @@ export function plateSvg(): string {
     ellipse(cx, cy + 10, cx - 8, cy - 14, `fill="#000000" opacity="0.1"`) +
       ellipse(cx, cy, cx - 8, cy - 14, ink("#ffffff")) +
       ellipse(cx, cy + 4, cx - 60, cy - 44, `fill="#f2f6fa" stroke="#cfe0ee" stroke-width="4"`) +
-      ellipse(cx, cy, cx - 24, cy - 28, `fill="none" stroke="${light(HUE.blue, 0.3)}" stroke-width="4" stroke-dasharray="14 12"`),
+      ellipse(
+        cx,
+        cy,
+        cx - 24,
+        cy - 28,
+        `fill="none" stroke="${light(HUE.blue, 0.3)}" stroke-width="4" stroke-dasharray="14 12"`,
+      ),
   );
 }
 
@@ -237,7 +259,10 @@ export function clearSvg(pressed: boolean): string {
       `<rect x="-34" y="-15" width="68" height="30" rx="7" fill="${HUE.pink}" stroke="${C.outline}" stroke-width="4"/>` +
       `<rect x="-34" y="-15" width="26" height="30" rx="7" fill="#ffffff" stroke="${C.outline}" stroke-width="4"/>` +
       `</g>` +
-      path(`M${CLEAR_W / 2 + 34} ${CLEAR_H / 2 + 12} q8 -4 14 0 M${CLEAR_W / 2 + 38} ${CLEAR_H / 2 + 2} q6 -4 12 -2`, line("#ffffff", 4)),
+      path(
+        `M${CLEAR_W / 2 + 34} ${CLEAR_H / 2 + 12} q8 -4 14 0 M${CLEAR_W / 2 + 38} ${CLEAR_H / 2 + 2} q6 -4 12 -2`,
+        line("#ffffff", 4),
+      ),
   );
 }
 

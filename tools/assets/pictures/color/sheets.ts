@@ -55,8 +55,16 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
     await t.mock("color-select", [
       { path: c("game_select/background.jpg"), x: W / 2, y: H / 2 },
       { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
-      ...[1, 2, 3].map((k) => ({ path: c(`game_select/menu_stage${k}.png`), x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1], y: H / 2 + 30 })),
-      ...[1, 2, 3].map((k) => ({ path: c(`game_select/label_stage${k}.png`), x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1], y: 120 })),
+      ...[1, 2, 3].map((k) => ({
+        path: c(`game_select/menu_stage${k}.png`),
+        x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1],
+        y: H / 2 + 30,
+      })),
+      ...[1, 2, 3].map((k) => ({
+        path: c(`game_select/label_stage${k}.png`),
+        x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1],
+        y: 120,
+      })),
     ]),
   );
   const codes = [0, 3, 4, 9, 1, 10, 7, 2];
@@ -66,7 +74,11 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
     await t.mock("color-stage1", [
       { path: c("stage1/background1.jpg"), x: W / 2, y: H / 2 },
       { path: c("stage1/Goal_Red.png"), x: 200, y: H / 2 },
-      ...codes.map((code, i) => ({ path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`), x: slots[i][0], y: slots[i][1] })),
+      ...codes.map((code, i) => ({
+        path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`),
+        x: slots[i][0],
+        y: slots[i][1],
+      })),
       { path: c("Emission/Emission7.png"), x: 200, y: H / 2 + 90 },
       { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
     ]),
@@ -88,7 +100,9 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
       { path: c("stage2/whitepaper.png"), x: W / 2, y: H / 2 },
       { path: c("stage2/plate.png"), x: W / 2, y: H / 2 - 80 },
       ...fruitAt.map(([n, dx, dy]) => ({ path: c(`stage2/${n}.png`), x: W / 2 + dx, y: H / 2 + dy })),
-      ...pens.map((n, i): Placed => ({ path: c(`stage2/pen_long_${n}.png`), x: i < 4 ? 60 : W - 60, y: H - 170 - (i % 4) * 100 })),
+      ...pens.map(
+        (n, i): Placed => ({ path: c(`stage2/pen_long_${n}.png`), x: i < 4 ? 60 : W - 60, y: H - 170 - (i % 4) * 100 }),
+      ),
       { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
       { path: c("stage2/clear_normal.png"), x: W - 95, y: 60 },
     ]),
@@ -101,7 +115,11 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
         { path: c("stage3/back_Green.png"), x: W / 2, y: H / 2 },
         { path: c("stage3/right/monkey_right_10.png"), x: W / 2, y: H / 2 + 50 },
         { path: c("stage3/desktop.png"), x: W / 2, y: H / 2 },
-        ...[0, 3, 5, 6, 9, 10].map((code, i) => ({ path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`), x: W / 2 - 425 + 170 * i, y: 100 })),
+        ...[0, 3, 5, 6, 9, 10].map((code, i) => ({
+          path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`),
+          x: W / 2 - 425 + 170 * i,
+          y: 100,
+        })),
         { path: c("stage3/label_Green.png"), x: W - 150, y: H / 2 + 50 },
         { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
       ],

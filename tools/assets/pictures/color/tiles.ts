@@ -77,15 +77,24 @@ function umbrella(c: string): string {
   return (
     path(`M${M} 54 V104 q0 12 -12 12 q-10 0 -10 -10`, line(INK, 9)) +
     path(`M${M} 54 V104 q0 12 -12 12 q-10 0 -10 -10`, line("#a8693c", 4)) +
-    path(`M10 62 C10 30 36 12 ${M} 12 C94 12 120 30 120 62 Q110 54 98 62 Q86 54 ${M} 62 Q54 54 42 62 Q30 54 20 62 Q14 58 10 62 Z`, ink(c)) +
-    path(`M${M} 12 Q${M - 14} 36 ${M} 62 M${M} 12 Q${M - 44} 30 42 62 M${M} 12 Q${M + 44} 30 98 62`, line(dark(c, 0.25), 3)) +
+    path(
+      `M10 62 C10 30 36 12 ${M} 12 C94 12 120 30 120 62 Q110 54 98 62 Q86 54 ${M} 62 Q54 54 42 62 Q30 54 20 62 Q14 58 10 62 Z`,
+      ink(c),
+    ) +
+    path(
+      `M${M} 12 Q${M - 14} 36 ${M} 62 M${M} 12 Q${M - 44} 30 42 62 M${M} 12 Q${M + 44} 30 98 62`,
+      line(dark(c, 0.25), 3),
+    ) +
     circle(M, 10, 4, ink(c, 3))
   );
 }
 
 function duck(c: string): string {
   return (
-    path(`M16 78 C16 60 30 56 48 62 C56 64 62 60 62 52 C62 36 72 22 88 22 C104 22 114 34 112 50 C110 62 102 68 96 72 C110 74 120 80 118 94 C114 112 90 118 64 116 C34 114 16 100 16 78 Z`, ink(c)) +
+    path(
+      `M16 78 C16 60 30 56 48 62 C56 64 62 60 62 52 C62 36 72 22 88 22 C104 22 114 34 112 50 C110 62 102 68 96 72 C110 74 120 80 118 94 C114 112 90 118 64 116 C34 114 16 100 16 78 Z`,
+      ink(c),
+    ) +
     path(`M108 44 C120 40 128 44 126 50 C122 56 112 56 106 52 Z`, ink(HUE.orange, 3.5)) +
     circle(92, 40, 5, `fill="${INK}"`) +
     circle(93.5, 38.5, 1.8, `fill="#fff"`) +
@@ -105,9 +114,15 @@ function banana(c: string): string {
 
 function carrot(c: string): string {
   return (
-    path(`M${M} 30 C${M - 12} 10 ${M - 28} 12 ${M - 30} 18 C${M - 18} 20 ${M - 10} 26 ${M - 4} 34 Z`, ink(HUE.green, 3.5)) +
+    path(
+      `M${M} 30 C${M - 12} 10 ${M - 28} 12 ${M - 30} 18 C${M - 18} 20 ${M - 10} 26 ${M - 4} 34 Z`,
+      ink(HUE.green, 3.5),
+    ) +
     path(`M${M} 30 C${M + 4} 8 ${M + 22} 4 ${M + 28} 12 C${M + 16} 16 ${M + 8} 24 ${M + 4} 34 Z`, ink(HUE.green, 3.5)) +
-    path(`M${M - 26} 36 C${M - 10} 28 ${M + 10} 28 ${M + 26} 36 C${M + 30} 40 ${M + 20} 70 ${M + 4} 118 C${M + 2} 122 ${M - 2} 122 ${M - 4} 118 C${M - 20} 70 ${M - 30} 40 ${M - 26} 36 Z`, ink(c)) +
+    path(
+      `M${M - 26} 36 C${M - 10} 28 ${M + 10} 28 ${M + 26} 36 C${M + 30} 40 ${M + 20} 70 ${M + 4} 118 C${M + 2} 122 ${M - 2} 122 ${M - 4} 118 C${M - 20} 70 ${M - 30} 40 ${M - 26} 36 Z`,
+      ink(c),
+    ) +
     path(`M${M - 14} 52 h10 M${M + 4} 70 h10 M${M - 8} 88 h8`, line(dark(c, 0.3), 3.5))
   );
 }
@@ -165,7 +180,9 @@ function grapes(c: string): string {
   return (
     path(`M66 34 Q66 18 74 10`, line("#6b4a22", 6)) +
     path(`M70 22 q18 -18 36 -6 q-14 18 -36 6 z`, ink(HUE.green, 3.5)) +
-    pts.map(([x, y]) => circle(x, y, 13, ink(c, 3.5)) + circle(x - 4, y - 4, 3.5, `fill="#ffffff" opacity="0.5"`)).join("")
+    pts
+      .map(([x, y]) => circle(x, y, 13, ink(c, 3.5)) + circle(x - 4, y - 4, 3.5, `fill="#ffffff" opacity="0.5"`))
+      .join("")
   );
 }
 

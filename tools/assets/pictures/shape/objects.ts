@@ -28,14 +28,15 @@ const CX = OBJ_W / 2;
 const CY = OBJ_H / 2;
 const S = OUTLINE;
 
-const rot = (deg: number, body: string, cx = CX, cy = CY): string => `<g transform="rotate(${deg} ${cx} ${cy})">${body}</g>`;
+const rot = (deg: number, body: string, cx = CX, cy = CY): string =>
+  `<g transform="rotate(${deg} ${cx} ${cy})">${body}</g>`;
 
 /** Sprinkles scattered on a ring or disc, placed by a fixed pattern. */
 function sprinkles(cx: number, cy: number, r0: number, r1: number, count: number, colors: string[]): string {
   let out = "";
   for (let i = 0; i < count; i++) {
     const a = i * 2.39996 + 0.4;
-    const r = r0 + ((i * 37) % 100) / 100 * (r1 - r0);
+    const r = r0 + (((i * 37) % 100) / 100) * (r1 - r0);
     const x = cx + r * Math.cos(a);
     const y = cy + r * Math.sin(a);
     out += `<rect x="${n(x - 4)}" y="${n(y - 1.6)}" width="8" height="3.2" rx="1.6" fill="${colors[i % colors.length]}" transform="rotate(${(i * 53) % 180} ${n(x)} ${n(y)})"/>`;
@@ -63,7 +64,12 @@ function swimRing(): string {
   const len = 2 * Math.PI * m;
   return (
     circle(CX, CY, m, `fill="none" stroke="#ffffff" stroke-width="${R - r}"`) +
-    circle(CX, CY, m, `fill="none" stroke="${HUE.red}" stroke-width="${R - r}" stroke-dasharray="${n(len / 8)} ${n(len / 8)}" transform="rotate(-22 ${CX} ${CY})"`) +
+    circle(
+      CX,
+      CY,
+      m,
+      `fill="none" stroke="${HUE.red}" stroke-width="${R - r}" stroke-dasharray="${n(len / 8)} ${n(len / 8)}" transform="rotate(-22 ${CX} ${CY})"`,
+    ) +
     path(ringD(CX, CY, R, r), `fill="none" stroke="${INK}" stroke-width="${S}"`) +
     shine(48, 26, 12, 5, -40)
   );
@@ -137,7 +143,10 @@ function fan(): string {
   let ribs = "";
   for (let i = 1; i < 6; i++) {
     const a = ((225 + i * 15) * Math.PI) / 180;
-    ribs += path(`M${CX} ${SEC_AY} L${n(CX + R * Math.cos(a))} ${n(SEC_AY + R * Math.sin(a))}`, line(dark("#a8693c", 0.1), 2.5));
+    ribs += path(
+      `M${CX} ${SEC_AY} L${n(CX + R * Math.cos(a))} ${n(SEC_AY + R * Math.sin(a))}`,
+      line(dark("#a8693c", 0.1), 2.5),
+    );
   }
   return (
     panels +
@@ -152,7 +161,9 @@ function pieSlice(): string {
   const lattice = [-60, -40, -20]
     .map((dy) => path(`M${CX - 80} ${SEC_AY + dy} H${CX + 80}`, `stroke="#f3c27a" stroke-width="7"`))
     .join("");
-  const cross = [-24, 0, 24].map((dx) => path(`M${CX + dx} ${SEC_AY - 95} V${SEC_AY}`, `stroke="#f3c27a" stroke-width="7"`)).join("");
+  const cross = [-24, 0, 24]
+    .map((dx) => path(`M${CX + dx} ${SEC_AY - 95} V${SEC_AY}`, `stroke="#f3c27a" stroke-width="7"`))
+    .join("");
   return (
     `<clipPath id="pieclip"><path d="${sectorD(CX, SEC_AY, R - 8, 225, 315)}"/></clipPath>` +
     path(sectorD(CX, SEC_AY, R, 225, 315), ink("#e3a257")) +
@@ -206,7 +217,10 @@ function gem(): string {
     path(polyD([t, r, b, l]), `fill="#6fd0f5"`) +
     path(polyD([t, m2, [CX, CY + 10], m1]), `fill="#b6ecff"`) +
     path(polyD([m2, r, b, [CX, CY + 10]]), `fill="#3fa9dc"`) +
-    path(`M${t[0]} ${t[1]} L${m1[0]} ${m1[1]} L${l[0]} ${l[1]} M${m1[0]} ${m1[1]} L${CX} ${CY + 10} L${m2[0]} ${m2[1]} L${t[0]} ${t[1]} M${m2[0]} ${m2[1]} L${r[0]} ${r[1]} M${CX} ${CY + 10} L${b[0]} ${b[1]}`, line(dark("#3fa9dc", 0.3), 2)) +
+    path(
+      `M${t[0]} ${t[1]} L${m1[0]} ${m1[1]} L${l[0]} ${l[1]} M${m1[0]} ${m1[1]} L${CX} ${CY + 10} L${m2[0]} ${m2[1]} L${t[0]} ${t[1]} M${m2[0]} ${m2[1]} L${r[0]} ${r[1]} M${CX} ${CY + 10} L${b[0]} ${b[1]}`,
+      line(dark("#3fa9dc", 0.3), 2),
+    ) +
     path(polyD(DIA), `fill="none" stroke="${INK}" stroke-width="${S}" stroke-linejoin="round"`) +
     path(`M${CX - 6} 20 l4 -8 l4 8 l8 3 l-8 3 l-4 8 l-4 -8 l-8 -3 z`, `fill="#fff"`)
   );
@@ -246,7 +260,10 @@ function heartGift(): string {
     path(heartD(72, 60, 112, 100), ink(HUE.red)) +
     path(`M72 22 V108`, line("#ffd23a", 10)) +
     path(`M20 46 Q72 60 124 46`, line("#ffd23a", 10)) +
-    path(`M72 24 c-20 -20 -30 2 -6 6 M72 24 c20 -20 30 2 6 6`, `fill="${HUE.yellow}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"`) +
+    path(
+      `M72 24 c-20 -20 -30 2 -6 6 M72 24 c20 -20 30 2 6 6`,
+      `fill="${HUE.yellow}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"`,
+    ) +
     circle(72, 25, 5, ink(HUE.yellow, 3)) +
     path(heartD(72, 60, 112, 100), `fill="none" stroke="${INK}" stroke-width="${S}"`)
   );
@@ -265,7 +282,10 @@ function heartLollipop(): string {
 function heartPillow(): string {
   return (
     path(heartD(72, 58, 124, 104), ink(HUE.purple)) +
-    path(heartD(72, 56, 104, 86), `fill="none" stroke="#ffffff" stroke-width="2.5" stroke-dasharray="6 5" opacity="0.9"`) +
+    path(
+      heartD(72, 56, 104, 86),
+      `fill="none" stroke="#ffffff" stroke-width="2.5" stroke-dasharray="6 5" opacity="0.9"`,
+    ) +
     face(72, 50, 34)
   );
 }
@@ -295,7 +315,9 @@ function handMirror(): string {
 
 function watermelon(): string {
   const stripes = [-32, -16, 0, 16, 32]
-    .map((dy) => path(`M${CX - 70} ${CY + dy * 0.5} Q${CX} ${CY + dy * 1.35} ${CX + 70} ${CY + dy * 0.5}`, line("#2f7a2c", 7)))
+    .map((dy) =>
+      path(`M${CX - 70} ${CY + dy * 0.5} Q${CX} ${CY + dy * 1.35} ${CX + 70} ${CY + dy * 0.5}`, line("#2f7a2c", 7)),
+    )
     .join("");
   return (
     `<clipPath id="wmclip"><ellipse cx="${CX}" cy="${CY}" rx="66" ry="44"/></clipPath>` +
@@ -319,7 +341,10 @@ function ovalFrame(): string {
   return (
     ellipse(CX, CY, 64, 50, ink("#e0a84a")) +
     ellipse(CX, CY, 52, 39, ink("#dff4ff", 3)) +
-    path(`M${CX - 50} ${CY + 18} Q${CX - 20} ${CY} ${CX} ${CY + 14} T${CX + 50} ${CY + 10} V${CY + 40} H${CX - 50} Z`, `fill="#8fd46a"`) +
+    path(
+      `M${CX - 50} ${CY + 18} Q${CX - 20} ${CY} ${CX} ${CY + 14} T${CX + 50} ${CY + 10} V${CY + 40} H${CX - 50} Z`,
+      `fill="#8fd46a"`,
+    ) +
     circle(CX + 22, CY - 14, 9, `fill="${HUE.yellow}"`) +
     path(`M${CX - 14} ${CY + 14} v-14`, line("#3f9e3a", 3)) +
     circle(CX - 14, CY - 4, 6, `fill="${HUE.red}"`) +
@@ -381,7 +406,8 @@ function envelope(): string {
 function chocolate(): string {
   let cells = "";
   for (let i = 0; i < 4; i++)
-    for (let j = 0; j < 2; j++) cells += `<rect x="${18 + i * 28}" y="${30 + j * 30}" width="24" height="26" rx="3" fill="${light("#7b4626", 0.12)}" stroke="${dark("#7b4626", 0.3)}" stroke-width="2"/>`;
+    for (let j = 0; j < 2; j++)
+      cells += `<rect x="${18 + i * 28}" y="${30 + j * 30}" width="24" height="26" rx="3" fill="${light("#7b4626", 0.12)}" stroke="${dark("#7b4626", 0.3)}" stroke-width="2"/>`;
   return (
     `<rect x="10" y="22" width="124" height="72" rx="5" ${ink("#7b4626")}/>` +
     cells +
@@ -416,7 +442,10 @@ function clock(): string {
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
     const r1 = i % 3 ? 38 : 34;
-    ticks += path(`M${n(CX + 42 * Math.sin(a))} ${n(CY - 42 * Math.cos(a))} L${n(CX + r1 * Math.sin(a))} ${n(CY - r1 * Math.cos(a))}`, line(INK, i % 3 ? 2.5 : 4));
+    ticks += path(
+      `M${n(CX + 42 * Math.sin(a))} ${n(CY - 42 * Math.cos(a))} L${n(CX + r1 * Math.sin(a))} ${n(CY - r1 * Math.cos(a))}`,
+      line(INK, i % 3 ? 2.5 : 4),
+    );
   }
   return (
     circle(CX, CY, R0, ink(HUE.red)) +
@@ -431,7 +460,10 @@ function coin(): string {
   return (
     circle(CX, CY, R0, ink("#f3b62a")) +
     circle(CX, CY, R0 - 9, `fill="#ffd24a" stroke="${dark("#f3b62a", 0.25)}" stroke-width="3"`) +
-    path(polyD(starPts(CX, CY + 2, 24, 11)), `fill="#fff1a8" stroke="${dark("#f3b62a", 0.3)}" stroke-width="3" stroke-linejoin="round"`) +
+    path(
+      polyD(starPts(CX, CY + 2, 24, 11)),
+      `fill="#fff1a8" stroke="${dark("#f3b62a", 0.3)}" stroke-width="3" stroke-linejoin="round"`,
+    ) +
     shine(48, 30, 10, 5, -35, 0.7)
   );
 }
@@ -502,7 +534,10 @@ function giftBox(): string {
     `<rect x="${CX - 8}" y="${SY + 2}" width="16" height="${SQ}" fill="${HUE.yellow}" stroke="${INK}" stroke-width="3"/>` +
     `<rect x="${SX}" y="${CY - 6}" width="${SQ}" height="16" fill="${HUE.yellow}" stroke="${INK}" stroke-width="3"/>` +
     `<rect x="${SX}" y="${SY + 2}" width="${SQ}" height="${SQ}" rx="4" fill="none" stroke="${INK}" stroke-width="${S}"/>` +
-    path(`M${CX} ${SY + 4} c-18 -14 -28 4 -4 6 M${CX} ${SY + 4} c18 -14 28 4 4 6`, `fill="${HUE.yellow}" stroke="${INK}" stroke-width="3"`)
+    path(
+      `M${CX} ${SY + 4} c-18 -14 -28 4 -4 6 M${CX} ${SY + 4} c18 -14 28 4 4 6`,
+      `fill="${HUE.yellow}" stroke="${INK}" stroke-width="3"`,
+    )
   );
 }
 
@@ -522,10 +557,16 @@ function windowSquare(): string {
   return (
     `<rect x="${SX}" y="${SY}" width="${SQ}" height="${SQ}" rx="3" ${ink("#f7f2e8")}/>` +
     `<rect x="${SX + 9}" y="${SY + 9}" width="${SQ - 18}" height="${SQ - 18}" fill="#9fdcff"/>` +
-    path(`M${SX + 9} ${SY + 60} Q${SX + 30} ${SY + 48} ${SX + 50} ${SY + 58} T${SX + 91} ${SY + 54} V${SY + 91} H${SX + 9} Z`, `fill="#8fd46a"`) +
+    path(
+      `M${SX + 9} ${SY + 60} Q${SX + 30} ${SY + 48} ${SX + 50} ${SY + 58} T${SX + 91} ${SY + 54} V${SY + 91} H${SX + 9} Z`,
+      `fill="#8fd46a"`,
+    ) +
     circle(SX + 70, SY + 28, 8, `fill="${HUE.yellow}"`) +
     path(`M${CX} ${SY + 9} V${SY + SQ - 9} M${SX + 9} ${CY} H${SX + SQ - 9}`, line("#f7f2e8", 7)) +
-    path(`M${CX} ${SY + 9} V${SY + SQ - 9} M${SX + 9} ${CY} H${SX + SQ - 9}`, `fill="none" stroke="${INK}" stroke-width="1.5" opacity="0.4"`) +
+    path(
+      `M${CX} ${SY + 9} V${SY + SQ - 9} M${SX + 9} ${CY} H${SX + SQ - 9}`,
+      `fill="none" stroke="${INK}" stroke-width="1.5" opacity="0.4"`,
+    ) +
     `<rect x="${SX + 9}" y="${SY + 9}" width="${SQ - 18}" height="${SQ - 18}" fill="none" stroke="${INK}" stroke-width="3"/>`
   );
 }
@@ -596,12 +637,15 @@ function lampshade(): string {
   return (
     `<rect x="${CX - 5}" y="62" width="10" height="38" ${ink("#c9ced6", 3)}/>` +
     ellipse(CX, 104, 28, 7, ink("#a8693c", 3.5)) +
-    path(polyD([
-      [CX - 30, 8],
-      [CX + 30, 8],
-      [CX + 58, 70],
-      [CX - 58, 70],
-    ]), ink(HUE.yellow)) +
+    path(
+      polyD([
+        [CX - 30, 8],
+        [CX + 30, 8],
+        [CX + 58, 70],
+        [CX - 58, 70],
+      ]),
+      ink(HUE.yellow),
+    ) +
     path(`M${CX - 52} 58 H${CX + 52}`, line(HUE.orange, 5)) +
     path(`M${CX - 34} 18 H${CX + 34}`, line(HUE.orange, 3))
   );
@@ -613,12 +657,15 @@ function flowerPot(): string {
     ellipse(CX - 14, 34, 12, 6, `${ink(HUE.green, 3)} transform="rotate(-30 ${CX - 14} 34)"`) +
     circle(CX, 16, 11, ink(HUE.pink, 3)) +
     circle(CX, 16, 4.5, `fill="${HUE.yellow}"`) +
-    path(polyD([
-      [CX - 58, 48],
-      [CX + 58, 48],
-      [CX + 36, 110],
-      [CX - 36, 110],
-    ]), ink("#dd7b4a")) +
+    path(
+      polyD([
+        [CX - 58, 48],
+        [CX + 58, 48],
+        [CX + 36, 110],
+        [CX - 36, 110],
+      ]),
+      ink("#dd7b4a"),
+    ) +
     path(`M${CX - 52} 64 H${CX + 52}`, line(dark("#dd7b4a", 0.2), 4))
   );
 }
@@ -637,7 +684,17 @@ function popcorn(): string {
     `<clipPath id="popclip"><path d="${polyD(box)}"/></clipPath>` +
     path(polyD(box), `fill="#ffffff"`) +
     `<g clip-path="url(#popclip)">${[-44, -18, 8, 34]
-      .map((x) => path(polyD([[CX + x, 20], [CX + x + 13, 20], [CX + x * 0.66 + 9, 120], [CX + x * 0.66, 120]]), `fill="${HUE.red}"`))
+      .map((x) =>
+        path(
+          polyD([
+            [CX + x, 20],
+            [CX + x + 13, 20],
+            [CX + x * 0.66 + 9, 120],
+            [CX + x * 0.66, 120],
+          ]),
+          `fill="${HUE.red}"`,
+        ),
+      )
       .join("")}</g>` +
     path(polyD(box), `fill="none" stroke="${INK}" stroke-width="${S}" stroke-linejoin="round"`)
   );
@@ -678,11 +735,14 @@ function partyHat(): string {
 function tent(): string {
   return (
     path(polyD(TRI), ink(HUE.orange)) +
-    path(polyD([
-      [CX, 30],
-      [CX + 22, OBJ_H - 6],
-      [CX - 22, OBJ_H - 6],
-    ]), ink(dark(HUE.orange, 0.35), 3.5)) +
+    path(
+      polyD([
+        [CX, 30],
+        [CX + 22, OBJ_H - 6],
+        [CX - 22, OBJ_H - 6],
+      ]),
+      ink(dark(HUE.orange, 0.35), 3.5),
+    ) +
     path(`M${CX} 30 V${OBJ_H - 6}`, line(INK, 2.5)) +
     path(`M${CX} 4 l-6 -2 M${CX} 4 l6 -2`, line(INK, 3))
   );
@@ -704,7 +764,10 @@ function sandwich(): string {
     path(polyD(t), ink("#e2a65e")) +
     path(polyD(inner), `fill="#fff1cf"`) +
     path(`M${CX - 58} 16 L${CX + 54} ${OBJ_H - 10}`, line("#7cc957", 14)) +
-    path(`M${CX - 54} 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10`, `fill="none" stroke="#4f9e34" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"`) +
+    path(
+      `M${CX - 54} 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10 l10 2 l2 10`,
+      `fill="none" stroke="#4f9e34" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"`,
+    ) +
     path(polyD(t), `fill="none" stroke="${INK}" stroke-width="${S}" stroke-linejoin="round"`) +
     circle(CX - 34, 76, 3, `fill="#ecd2a2"`) +
     circle(CX - 20, 92, 3, `fill="#ecd2a2"`) +
@@ -735,8 +798,14 @@ function musicTriangle(): string {
   ];
   return (
     path(`M${CX - 6} 10 L${CX - 6} 2`, line(HUE.red, 3)) +
-    path(`M${t[0][0] + 4} ${t[0][1] + 4} L${t[1][0]} ${t[1][1]} L${t[2][0]} ${t[2][1]} L${t[0][0] - 4} ${t[0][1] + 6}`, line(INK, 10)) +
-    path(`M${t[0][0] + 4} ${t[0][1] + 4} L${t[1][0]} ${t[1][1]} L${t[2][0]} ${t[2][1]} L${t[0][0] - 4} ${t[0][1] + 6}`, line("#c9d2dc", 5)) +
+    path(
+      `M${t[0][0] + 4} ${t[0][1] + 4} L${t[1][0]} ${t[1][1]} L${t[2][0]} ${t[2][1]} L${t[0][0] - 4} ${t[0][1] + 6}`,
+      line(INK, 10),
+    ) +
+    path(
+      `M${t[0][0] + 4} ${t[0][1] + 4} L${t[1][0]} ${t[1][1]} L${t[2][0]} ${t[2][1]} L${t[0][0] - 4} ${t[0][1] + 6}`,
+      line("#c9d2dc", 5),
+    ) +
     path(`M${CX + 30} 40 L${CX + 66} 6`, line(INK, 4)) +
     path(`M${CX + 58} 24 q8 -4 6 -12 M${CX + 66} 32 q10 -2 10 -10`, line(HUE.blue, 3))
   );

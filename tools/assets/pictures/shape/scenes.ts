@@ -12,7 +12,10 @@ export const BG_H = 640;
 /** Shapes floating in the sky of a background, light and quiet. */
 function floaters(list: Array<[ShapeName, number, number, number, number]>): string {
   return list
-    .map(([n, x, y, s, rot]) => `<g transform="rotate(${rot} ${x} ${y})" opacity="0.35"><path d="${shapeD(n, x, y, s)}" fill-rule="evenodd" fill="${light(SHAPE_COLOR[n], 0.3)}"/></g>`)
+    .map(
+      ([n, x, y, s, rot]) =>
+        `<g transform="rotate(${rot} ${x} ${y})" opacity="0.35"><path d="${shapeD(n, x, y, s)}" fill-rule="evenodd" fill="${light(SHAPE_COLOR[n], 0.3)}"/></g>`,
+    )
     .join("");
 }
 
@@ -44,7 +47,8 @@ export function selectBackground(): string {
 /** The game backgrounds: a soft room with a big pin board; the second game has a different tint. */
 export function gameBackground(tint: string, floor: string): string {
   let dots = "";
-  for (let i = 0; i < 40; i++) dots += circle((i * 173) % BG_W, (i * 97) % (BG_H - 120), 6 + (i % 3) * 3, `fill="#ffffff" opacity="0.25"`);
+  for (let i = 0; i < 40; i++)
+    dots += circle((i * 173) % BG_W, (i * 97) % (BG_H - 120), 6 + (i % 3) * 3, `fill="#ffffff" opacity="0.25"`);
   return svgDoc(
     BG_W,
     BG_H,
@@ -89,7 +93,10 @@ export function priorElement(): string {
       brightShape("triangle", 390, 200, 80) +
       brightShape("square", 310, 290, 76) +
       brightShape("heart", 200, 240, 96) +
-      path(`M272 176 C240 160 236 190 250 196`, `fill="none" stroke="${C.outline}" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 12"`),
+      path(
+        `M272 176 C240 160 236 190 250 196`,
+        `fill="none" stroke="${C.outline}" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 12"`,
+      ),
   );
 }
 
@@ -122,7 +129,10 @@ export function clickPoses(): MonkeyPose[] {
     [
       { at: 0, pose: {} },
       { at: 2, pose: { squash: 0.9, armL: [40, 60], armR: [40, 60], smile: 1, mouthOpen: 0.4, brow: 1 } },
-      { at: 5, pose: { y: -30, squash: 1.07, armL: [165, 10], armR: [165, 10], happyEyes: 1, mouthOpen: 0.9, tail: 1, ear: 1 } },
+      {
+        at: 5,
+        pose: { y: -30, squash: 1.07, armL: [165, 10], armR: [165, 10], happyEyes: 1, mouthOpen: 0.9, tail: 1, ear: 1 },
+      },
       { at: 8, pose: { y: 0, squash: 0.92, armL: [120, 30], armR: [120, 30], tail: -1, ear: 0 } },
       { at: 10, pose: { squash: 1, armL: [80, 100], armR: [80, 100] } },
       { at: 11, pose: { armL: [80, 70], armR: [80, 70] } },

@@ -33,7 +33,17 @@ export async function shapeSheets(t: SheetTools): Promise<string[]> {
       { path: s("RetBtnNormal.png"), x: 70, y: H - 70 },
     ]),
   );
-  const nine = ["circular_01", "oblong_03", "heart_02", "star_01", "circular_04", "oval_03", "triangle_05", "square_02", "circular_06"];
+  const nine = [
+    "circular_01",
+    "oblong_03",
+    "heart_02",
+    "star_01",
+    "circular_04",
+    "oval_03",
+    "triangle_05",
+    "square_02",
+    "circular_06",
+  ];
   const slots9: Array<[number, number]> = [
     [W / 3 - 50, H / 2 + 100],
     [W / 2, H / 2 + 100],

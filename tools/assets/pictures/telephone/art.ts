@@ -1,6 +1,6 @@
 // Telephone games: the toy telephone, keys, the phone list, heads, glyphs and backgrounds.
 import { C, f, OUTLINE, plate, shade, svgDoc, text } from "../../lib/style.ts";
-import { circle, ellipse, face, HUE, heartD, ink, light, line, path, } from "../color/kit.ts";
+import { circle, ellipse, face, HUE, heartD, ink, light, line, path } from "../color/kit.ts";
 
 // ---------- the toy telephone ----------
 export const PHONE_W = 150;
@@ -11,7 +11,13 @@ const BODY = C.red;
 export function phoneBaseSvg(): string {
   let keys = "";
   for (let r = 0; r < 3; r++)
-    for (let c = 0; c < 3; c++) keys += circle(52 + c * 23, 62 + r * 14, 5.5, `fill="${[C.banana, "#ffffff", C.blue][(r + c) % 3]}" stroke="${C.outline}" stroke-width="2"`);
+    for (let c = 0; c < 3; c++)
+      keys += circle(
+        52 + c * 23,
+        62 + r * 14,
+        5.5,
+        `fill="${[C.banana, "#ffffff", C.blue][(r + c) % 3]}" stroke="${C.outline}" stroke-width="2"`,
+      );
   return (
     ellipse(75, 106, 66, 6, `fill="#000000" opacity="0.12"`) +
     path(`M22 44 Q24 34 36 34 H114 Q126 34 128 44 L142 96 Q144 106 132 106 H18 Q6 106 8 96 Z`, ink(BODY)) +
@@ -54,12 +60,13 @@ export function ringingSvg(i: number): string {
   const waves = (side: -1 | 1): string => {
     let out = "";
     for (let k = 0; k < 3; k++) {
-      const r = 34 + k * 20 + ((i % 2) * 8);
-      const op = k === (i % 3) ? 1 : 0.45;
+      const r = 34 + k * 20 + (i % 2) * 8;
+      const op = k === i % 3 ? 1 : 0.45;
       const cx = RING_W / 2 + side * 58;
       const a0 = side > 0 ? -40 : 140;
       const a1 = side > 0 ? 40 : 220;
-      const p = (a: number) => `${f(cx + r * Math.cos((a * Math.PI) / 180))} ${f(118 + r * Math.sin((a * Math.PI) / 180))}`;
+      const p = (a: number) =>
+        `${f(cx + r * Math.cos((a * Math.PI) / 180))} ${f(118 + r * Math.sin((a * Math.PI) / 180))}`;
       out += `<path d="M${p(a0)} A${r} ${r} 0 0 1 ${p(a1)}" fill="none" stroke="${C.banana}" stroke-width="9" stroke-linecap="round" opacity="${op}"/>`;
       out += `<path d="M${p(a0)} A${r} ${r} 0 0 1 ${p(a1)}" fill="none" stroke="${C.outline}" stroke-width="2" stroke-linecap="round" opacity="${f(op * 0.6)}"/>`;
     }
@@ -80,7 +87,12 @@ const KEY_COLORS = [C.blue, C.red, C.orange, C.green, C.purple, "#ff7fa8", C.blu
 
 export function digitKeySvg(d: number, pressed: boolean): string {
   const col = KEY_COLORS[d];
-  return svgDoc(KEY, KEY, plate(4, 4, KEY - 8, KEY - 6, col, { pressed, radius: 30 }) + text(String(d), KEY / 2, KEY / 2 - 4 + (pressed ? 4 : 0), 56, "#ffffff", { stroke: C.outline, strokeWidth: 7 }));
+  return svgDoc(
+    KEY,
+    KEY,
+    plate(4, 4, KEY - 8, KEY - 6, col, { pressed, radius: 30 }) +
+      text(String(d), KEY / 2, KEY / 2 - 4 + (pressed ? 4 : 0), 56, "#ffffff", { stroke: C.outline, strokeWidth: 7 }),
+  );
 }
 
 function handsetIcon(): string {
@@ -91,14 +103,26 @@ function handsetIcon(): string {
 }
 
 export function dialKeySvg(pressed: boolean): string {
-  return svgDoc(KEY, KEY, plate(4, 4, KEY - 8, KEY - 6, C.green, { pressed, radius: 30 }) + `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)}) scale(1.2)">${handsetIcon()}</g>`);
+  return svgDoc(
+    KEY,
+    KEY,
+    plate(4, 4, KEY - 8, KEY - 6, C.green, { pressed, radius: 30 }) +
+      `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)}) scale(1.2)">${handsetIcon()}</g>`,
+  );
 }
 
 export function deleteKeySvg(pressed: boolean): string {
   const icon =
-    path(`M-30 0 L-14 -18 H28 V18 H-14 Z`, `fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"`) +
-    path(`M-2 -8 L14 8 M14 -8 L-2 8`, line(C.red, 6));
-  return svgDoc(KEY, KEY, plate(4, 4, KEY - 8, KEY - 6, C.orange, { pressed, radius: 30 }) + `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)})">${icon}</g>`);
+    path(
+      `M-30 0 L-14 -18 H28 V18 H-14 Z`,
+      `fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"`,
+    ) + path(`M-2 -8 L14 8 M14 -8 L-2 8`, line(C.red, 6));
+  return svgDoc(
+    KEY,
+    KEY,
+    plate(4, 4, KEY - 8, KEY - 6, C.orange, { pressed, radius: 30 }) +
+      `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)})">${icon}</g>`,
+  );
 }
 
 export const WIDE_W = 210;
@@ -110,8 +134,14 @@ export function okSvg(pressed: boolean): string {
     WIDE_W,
     WIDE_H,
     plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.green, { pressed, radius: 34 }) +
-      path(`M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`, `fill="none" stroke="${C.outline}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"`) +
-      path(`M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`, `fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"`) +
+      path(
+        `M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`,
+        `fill="none" stroke="${C.outline}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"`,
+      ) +
+      path(
+        `M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`,
+        `fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"`,
+      ) +
       text("OK", 140, 40 + dy, 40, "#ffffff", { stroke: C.outline, strokeWidth: 7 }),
   );
 }
@@ -119,12 +149,21 @@ export function okSvg(pressed: boolean): string {
 export function skipSvg(pressed: boolean): string {
   const dy = pressed ? 4 : 0;
   const arrow = (x: number) =>
-    path(`M${x} ${28 + dy} L${x + 18} ${42 + dy} L${x} ${56 + dy}`, `fill="none" stroke="${C.outline}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"`) +
-    path(`M${x} ${28 + dy} L${x + 18} ${42 + dy} L${x} ${56 + dy}`, `fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"`);
+    path(
+      `M${x} ${28 + dy} L${x + 18} ${42 + dy} L${x} ${56 + dy}`,
+      `fill="none" stroke="${C.outline}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"`,
+    ) +
+    path(
+      `M${x} ${28 + dy} L${x + 18} ${42 + dy} L${x} ${56 + dy}`,
+      `fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"`,
+    );
   return svgDoc(
     WIDE_W,
     WIDE_H,
-    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.blue, { pressed, radius: 34 }) + text("Skip", 88, 40 + dy, 38, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) + arrow(146) + arrow(166),
+    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.blue, { pressed, radius: 34 }) +
+      text("Skip", 88, 40 + dy, 38, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
+      arrow(146) +
+      arrow(166),
   );
 }
 
@@ -158,7 +197,8 @@ export function phoneInputSvg(): string {
 /** Dialling indicator frame k (1..4): a green field with the handset and k dots. */
 export function dailingSvg(k: number): string {
   let dots = "";
-  for (let i = 0; i < 4; i++) dots += circle(120 + i * 44, FIELD_H / 2, 11, i < k ? ink("#ffffff", 4) : `fill="#ffffff" opacity="0.35"`);
+  for (let i = 0; i < 4; i++)
+    dots += circle(120 + i * 44, FIELD_H / 2, 11, i < k ? ink("#ffffff", 4) : `fill="#ffffff" opacity="0.35"`);
   return svgDoc(
     FIELD_W,
     FIELD_H,
@@ -175,9 +215,14 @@ export const LIST_ROWS = [66, 191, 317, 442];
 
 export function phoneListSvg(): string {
   let rings = "";
-  for (let i = 0; i < 6; i++) rings += `<rect x="${34 + i * 42}" y="0" width="12" height="26" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
+  for (let i = 0; i < 6; i++)
+    rings += `<rect x="${34 + i * 42}" y="0" width="12" height="26" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
   let lines = "";
-  for (const y of [128, 254, 380]) lines += path(`M24 ${y} H${LIST_W - 24}`, `stroke="${light(C.blue, 0.4)}" stroke-width="4" stroke-dasharray="12 10" stroke-linecap="round"`);
+  for (const y of [128, 254, 380])
+    lines += path(
+      `M24 ${y} H${LIST_W - 24}`,
+      `stroke="${light(C.blue, 0.4)}" stroke-width="4" stroke-dasharray="12 10" stroke-linecap="round"`,
+    );
   return svgDoc(
     LIST_W,
     LIST_H,
@@ -208,8 +253,14 @@ const H2 = HEAD / 2;
 
 /** A mouth for the heads: 0 closed smile, 1 open (talking). */
 function mouth(x: number, y: number, w: number, open: number): string {
-  if (open < 0.5) return path(`M${f(x - w)} ${f(y)} Q${f(x)} ${f(y + w * 0.9)} ${f(x + w)} ${f(y)}`, line(C.outline, 4));
-  return path(`M${f(x - w)} ${f(y)} Q${f(x)} ${f(y + w * 1.6)} ${f(x + w)} ${f(y)} Z`, `fill="${C.mouth}" stroke="${C.outline}" stroke-width="3.5" stroke-linejoin="round"`) + ellipse(x, y + w * 0.55, w * 0.45, w * 0.22, `fill="${C.tongue}"`);
+  if (open < 0.5)
+    return path(`M${f(x - w)} ${f(y)} Q${f(x)} ${f(y + w * 0.9)} ${f(x + w)} ${f(y)}`, line(C.outline, 4));
+  return (
+    path(
+      `M${f(x - w)} ${f(y)} Q${f(x)} ${f(y + w * 1.6)} ${f(x + w)} ${f(y)} Z`,
+      `fill="${C.mouth}" stroke="${C.outline}" stroke-width="3.5" stroke-linejoin="round"`,
+    ) + ellipse(x, y + w * 0.55, w * 0.45, w * 0.22, `fill="${C.tongue}"`)
+  );
 }
 
 function eyes(x: number, y: number, gap: number, r = 6): string {
@@ -222,7 +273,10 @@ function eyes(x: number, y: number, gap: number, r = 6): string {
 }
 
 function cheeks(x: number, y: number, gap: number): string {
-  return ellipse(x - gap, y, 7, 4.5, `fill="${C.blush}" opacity="0.6"`) + ellipse(x + gap, y, 7, 4.5, `fill="${C.blush}" opacity="0.6"`);
+  return (
+    ellipse(x - gap, y, 7, 4.5, `fill="${C.blush}" opacity="0.6"`) +
+    ellipse(x + gap, y, 7, 4.5, `fill="${C.blush}" opacity="0.6"`)
+  );
 }
 
 type Talk = 0 | 1;
@@ -263,7 +317,8 @@ function duck(t: Talk): string {
     eyes(H2, 46, 16) +
     cheeks(H2, 62, 28) +
     (t
-      ? path(`M${H2 - 22} 64 Q${H2} 56 ${H2 + 22} 64 Q${H2} 70 ${H2 - 22} 64 Z`, ink(C.orange, 3.5)) + path(`M${H2 - 18} 70 Q${H2} 88 ${H2 + 18} 70 Q${H2} 74 ${H2 - 18} 70 Z`, ink(C.orangeDark, 3.5))
+      ? path(`M${H2 - 22} 64 Q${H2} 56 ${H2 + 22} 64 Q${H2} 70 ${H2 - 22} 64 Z`, ink(C.orange, 3.5)) +
+        path(`M${H2 - 18} 70 Q${H2} 88 ${H2 + 18} 70 Q${H2} 74 ${H2 - 18} 70 Z`, ink(C.orangeDark, 3.5))
       : path(`M${H2 - 22} 66 Q${H2} 54 ${H2 + 22} 66 Q${H2} 80 ${H2 - 22} 66 Z`, ink(C.orange, 3.5)))
   );
 }
@@ -322,7 +377,10 @@ function doctor(t: Talk): string {
 }
 
 function mother(t: Talk): string {
-  const hair = circle(H2, 54, 40, ink("#6b3a1f")) + circle(H2, 14, 14, ink("#6b3a1f", 4)) + path(`M18 64 Q14 90 28 98 L36 70 Z M86 64 Q90 90 76 98 L68 70 Z`, `fill="#6b3a1f"`);
+  const hair =
+    circle(H2, 54, 40, ink("#6b3a1f")) +
+    circle(H2, 14, 14, ink("#6b3a1f", 4)) +
+    path(`M18 64 Q14 90 28 98 L36 70 Z M86 64 Q90 90 76 98 L68 70 Z`, `fill="#6b3a1f"`);
   const fringe = path(`M22 52 Q30 24 ${H2} 28 Q74 24 82 52 Q70 40 ${H2} 42 Q34 40 22 52 Z`, `fill="#6b3a1f"`);
   const ear = circle(20, 70, 4, ink(C.gold, 2)) + circle(84, 70, 4, ink(C.gold, 2));
   const bow = path(heartD(78, 28, 18, 16), ink(C.red, 3));
@@ -387,7 +445,8 @@ export const BG_H = 640;
 
 function wall(top: string, stripe: string, floor: string, decor = ""): string {
   let stripes = "";
-  for (let x = 0; x < BG_W; x += 90) stripes += `<rect x="${x}" y="0" width="45" height="${BG_H - 120}" fill="${stripe}" opacity="0.35"/>`;
+  for (let x = 0; x < BG_W; x += 90)
+    stripes += `<rect x="${x}" y="0" width="45" height="${BG_H - 120}" fill="${stripe}" opacity="0.35"/>`;
   return svgDoc(
     BG_W,
     BG_H,
@@ -434,7 +493,8 @@ export function animalBackground(): string {
 
 export function motherBackground(): string {
   let hearts = "";
-  for (let i = 0; i < 9; i++) hearts += path(heartD(80 + ((i * 137) % 1000), 60 + ((i * 71) % 300), 34, 30), `fill="${HUE.pink}" opacity="0.25"`);
+  for (let i = 0; i < 9; i++)
+    hearts += path(heartD(80 + ((i * 137) % 1000), 60 + ((i * 71) % 300), 34, 30), `fill="${HUE.pink}" opacity="0.25"`);
   return wall("#ffe3ee", "#ffffff", "#f5d0a9", hearts + bunting(4));
 }
 

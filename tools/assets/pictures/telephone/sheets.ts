@@ -54,14 +54,18 @@ export async function telephoneSheets(t: SheetTools): Promise<string[]> {
     ]),
   );
   const nums = ["7", "42", "1234", "99999"];
-  const labels = (list: string[]) => list.map((n, i) => digits(t, n, 130, [H - 210, H - 335, H - 460, H - 585][i])).join("");
+  const labels = (list: string[]) =>
+    list.map((n, i) => digits(t, n, 130, [H - 210, H - 335, H - 460, H - 585][i])).join("");
   out.push(
     await t.mock(
       "telephone-animal",
       [
-        ...phone("phone_background1.png", ["pig_head_normal", "rabbit_head_01", "duck_head_normal", "dog_head_normal"], "waiting/monkey_normal_1.png", [
-          { path: t0("phone_number_select.png"), x: 150, y: 324 },
-        ]),
+        ...phone(
+          "phone_background1.png",
+          ["pig_head_normal", "rabbit_head_01", "duck_head_normal", "dog_head_normal"],
+          "waiting/monkey_normal_1.png",
+          [{ path: t0("phone_number_select.png"), x: 150, y: 324 }],
+        ),
         { path: t0("telephone.png"), x: W / 2 - 171, y: H / 2 - 218 },
       ],
       labels(nums) + digits(t, "42", (W * 5) / 7 - 6, H - 120),
@@ -77,7 +81,12 @@ export async function telephoneSheets(t: SheetTools): Promise<string[]> {
       labels(["110", "119", "120"]) + digits(t, "13800", 130, H - 560) + digits(t, "138000", 130, H - 600),
     ),
   );
-  const keys: Placed[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0].map((d, i) => ({ path: t0(`${d}normal.png`), x: 70 + 100 * i, y: 70, scale: 0.8 }));
+  const keys: Placed[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0].map((d, i) => ({
+    path: t0(`${d}normal.png`),
+    x: 70 + 100 * i,
+    y: 70,
+    scale: 0.8,
+  }));
   out.push(
     await t.mock(
       "telephone-input",
