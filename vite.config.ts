@@ -55,7 +55,7 @@ function homeFolders(file: string): string[] {
  */
 export function homePreload(
   resDir = resolve(import.meta.dirname, "res"),
-  homeFile = resolve(import.meta.dirname, "src/home.ts"),
+  homeFile = resolve(import.meta.dirname, "src/home/home.ts"),
 ): Plugin {
   return {
     name: "home-preload",

@@ -1,10 +1,10 @@
 // The color games' selection screen: three stage buttons with captions, a
 // return button and the recommendation star, shown once.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { leaveScene, onBackKey } from "../common/leaving";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import { COLOR_BUTTONS, RETURN_NORMAL, RETURN_PRESSED, returnButtonX, Stage1Scene } from "./stage1";
 import { Stage2Scene } from "./stage2";
 import { Stage3Scene } from "./stage3";
@@ -45,7 +45,7 @@ export class ColorGameSelectLayer extends Layer {
 
   /** The back key silences everything; the return button leaves the sound as it is. */
   private leave(sound: "all" | "none"): void {
-    leaveScene({ sound, star: this.star_ad });
+    leaveScene({ sound, closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

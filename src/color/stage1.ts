@@ -2,10 +2,11 @@
 // two tiles of that color out of eight onto the goal picture. Six rounds in a
 // fixed order, then a retry button.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { frameAnimation, leaveScene, onBackKey, playFrames, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { isFullScreenDevice } from "../common/wrappers";
 import {
   CallFunc,
   engine,
@@ -20,6 +21,7 @@ import {
   Sprite,
   type Vec2,
 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 
 /** A picture that carries a color name; only the name decides a match. */
 export class ColorSprite extends Sprite {
@@ -294,7 +296,7 @@ export class Stage1Layer extends Layer {
 
   /** Both ways out: close the star and pop; the sound plays on. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

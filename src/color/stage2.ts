@@ -1,9 +1,8 @@
 // Fruit coloring: tap a pen to choose its color, then tap a fruit to tint it.
 // A fruit is hit by its outline (a polygon of its picture), not its rectangle.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { leaveScene, onBackKey } from "../common/leaving";
 import {
   type Color3,
   engine,
@@ -19,6 +18,7 @@ import {
   Sprite,
   type Vec2,
 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import { COLOR_BUTTONS, ColorSprite, colorSound, RETURN_NORMAL, RETURN_PRESSED, returnButtonX } from "./stage1";
 
 const pts = (...xy: number[]): Vec2[] => {
@@ -252,7 +252,7 @@ export class Stage2Layer extends Layer {
 
   /** Both ways out: close the star and pop; the sound plays on. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -2,10 +2,11 @@
 // child drags the tile of that color onto the monkey. Six colors in a fixed
 // order, then the monkey celebrates without end and a retry button shows.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { releaseObj } from "../ad_view/tools";
-import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { releaseObj } from "../common/wrappers";
 import {
   type Animation,
   engine,
@@ -22,6 +23,7 @@ import {
   Spawn,
   Sprite,
 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
   COLOR_BUTTONS,
   COLOR_NAMES,
@@ -282,7 +284,7 @@ export class Stage3Layer extends Layer {
   /** Both ways out: give up the animations, close the star and pop; the sound plays on. */
   private leave(): void {
     this.cleanScene();
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -3,11 +3,11 @@
 // the silhouette. After the last shape the monkey cheers and a replay button
 // starts again from the first.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite, type Vec2 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
   addShapeDrag,
   backToSlots,
@@ -26,9 +26,9 @@ import {
   setInput,
   spokenName,
   wordPicture,
-} from "./shape_common";
+} from "./common";
 
-export { ShapeSprite } from "./shape_common";
+export { ShapeSprite } from "./common";
 
 /** The game's only layer. */
 export class PriorGameLayer extends Layer {
@@ -226,7 +226,7 @@ export class PriorGameLayer extends Layer {
 
   /** Back button and back key: neither stops sounds. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

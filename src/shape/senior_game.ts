@@ -3,11 +3,12 @@
 // drags every one of them onto the silhouette. After the last shape the monkey
 // cheers and a replay button starts again from the first.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite, type Vec2 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
   addShapeDrag,
   backToSlots,
@@ -26,7 +27,7 @@ import {
   setInput,
   spokenName,
   wordPicture,
-} from "./shape_common";
+} from "./common";
 
 const SLOTS = 9;
 
@@ -286,7 +287,7 @@ export class SeniorGameLayer extends Layer {
 
   /** Back button and back key: neither stops sounds. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -3,17 +3,11 @@
 // makes the monkey call that animal, anything else gets the wrong-number
 // reaction. The mother phone is this same screen with another list.
 
-import { isFullScreenDevice } from "../ad_view/tools";
-import {
-  buttonMenu,
-  type FramePlay,
-  type FrameSpec,
-  frameAnimations,
-  leaveScene,
-  onBackKey,
-  playFrames,
-} from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { type FramePlay, type FrameSpec, frameAnimations, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { buttonMenu } from "../common/widgets";
+import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Action,
   Animate,

@@ -2,9 +2,9 @@
 // skip. A confirmed number is kept in local storage for the next visit; it
 // never leaves the device and is never written to the log.
 
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { isFullScreenDevice } from "../common/wrappers";
 import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import {
   DIGIT_KEY_PICTURES,

@@ -2,11 +2,12 @@
 // number input), a ringing telephone and a ring tone that sounds whenever the
 // screen shows.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { widthRatio } from "../common/config";
+import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import { PhoneAnimalScene, phoneResources } from "./phone_animal";
 import { PhoneNumInputScene } from "./phone_number_input";
 
@@ -76,7 +77,7 @@ export class PhoneSelectLayer extends Layer {
 
   /** Back button and back key: every sound stops, the star closes, home again. */
   private leave(): void {
-    leaveScene({ sound: "all", star: this.star_ad });
+    leaveScene({ sound: "all", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

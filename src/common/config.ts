@@ -1,7 +1,7 @@
 // Screen metrics and the home menu's layout table, set up once at startup.
 
-import { engine, type OsName, type Vec2 } from "./engine";
-import { NativeInteraction } from "./host/NativeInteraction";
+import { engine, type OsName, type Vec2 } from "../engine";
+import { NativeInteraction } from "../host/native_interaction";
 
 /** Layout table of the home menu. */
 export interface HomeConfig {

@@ -1,6 +1,6 @@
 // One recommended app, as the recommendation document describes it.
 
-import { adSettings } from "./AdUtil";
+import { adSettings } from "./ad_util";
 
 export class AdItem {
   /** Display name, for analytics and log lines. */

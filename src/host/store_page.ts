@@ -3,9 +3,9 @@
 // page then opens in a new tab. Only http and https addresses ever open.
 // Plain HTML styled from market.css: the page's policy allows no inline style.
 
-import "./market.css";
-import { adSettings } from "../ad_view/AdUtil";
+import "./store_page.css";
 import { engine } from "../engine";
+import { adSettings } from "../recommend/ad_util";
 
 /** Where an Android package's store page lives; "{package}" is replaced. Relative to the recommendation server. */
 let appPagePattern = "/apps/{package}";

@@ -2,20 +2,12 @@
 // them one by one, the monkey eats each while a voice counts; three rounds with
 // three different numbers, then the honour cup and a restart button.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "./ad_view/StarAd";
-import { isFullScreenDevice, resPath } from "./ad_view/tools";
-import {
-  buttonMenu,
-  driftCloud,
-  type FrameSpec,
-  frameAnimations,
-  leaveScene,
-  onBackKey,
-  playFrames,
-  reShuffleArray,
-  switchMonkey,
-} from "./ad_view/util";
-import { widthRatio } from "./Config";
+import { widthRatio } from "../common/config";
+import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { buttonMenu, driftCloud } from "../common/widgets";
+import { isFullScreenDevice, resPath } from "../common/wrappers";
 import {
   type Animation,
   CallFunc,
@@ -31,7 +23,8 @@ import {
   Sequence,
   Sprite,
   type Touch,
-} from "./engine";
+} from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 
 const MONKEY_Y = 70;
 
@@ -368,7 +361,7 @@ export class BabyBananaLayer extends Layer {
 
   /** Both ways out; they differ only in how they silence the game. */
   private leave(sound: "all" | "player"): void {
-    leaveScene({ sound, star: this.star_ad, clear: sound === "player" ? this : null });
+    leaveScene({ sound, closing: () => closeStarAd(this.star_ad), clear: sound === "player" ? this : null });
     this.star_ad = null;
   }
 

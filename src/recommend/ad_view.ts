@@ -2,11 +2,11 @@
 // downwards and up to four app pictures fade in. Touching a picture records
 // "AD_HOME" and opens the app's store page.
 
+import { isFullScreenDevice } from "../common/wrappers";
 import { DelayTime, engine, FadeTo, type HandlerRef, Layer, MoveBy, Node, ScaleTo, Sprite, seq } from "../engine";
-import { AD_ENABLE, AD_LIMIT, ARRY_AD_HOME } from "./AdConfig";
-import type { AdItem } from "./AdItem";
-import { adResource, openMarket, setWebImage, umengEvent } from "./AdUtil";
-import { isFullScreenDevice } from "./tools";
+import { AD_ENABLE, AD_LIMIT, ARRY_AD_HOME } from "./ad_config";
+import type { AdItem } from "./ad_item";
+import { adResource, openMarket, setWebImage, umengEvent } from "./ad_util";
 
 /** Gap between slots. */
 export const ad_gap_v = 20;

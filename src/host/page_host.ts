@@ -4,8 +4,8 @@
 // inline style or script, so nothing here sets a style attribute.
 
 import type { OsName } from "../engine";
-import { openMarketPage } from "./market";
-import { type HostObject, installHost } from "./NativeInteraction";
+import { type HostObject, installHost } from "./native_interaction";
+import { openMarketPage } from "./store_page";
 
 /** What the page's address sets: the platform the game sees and the recommendation switches. */
 export interface PageSettings {

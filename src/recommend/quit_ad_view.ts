@@ -3,8 +3,8 @@
 // beneath; touching the app's picture opens its store page.
 
 import { ColorLayer, engine, ImageButton, Layer, Menu, Sprite } from "../engine";
-import type { AdItem } from "./AdItem";
-import { adResource, openMarket, setWebImage } from "./AdUtil";
+import type { AdItem } from "./ad_item";
+import { adResource, openMarket, setWebImage } from "./ad_util";
 
 export class QuitAdViewLayer extends Layer {
   readonly dimming: ColorLayer;

@@ -2,10 +2,10 @@
 // filtering its lists, and the state the home bar, the star and the quit
 // dialog read. One catalogue per run; a new engine is a new run.
 
+import { getConfig, setConfig } from "../common/wrappers";
 import { type Engine, engine } from "../engine";
-import { AdItem } from "./AdItem";
-import { AD_REQUEST_TIMEOUT, adListAddress, isInstall, recommandEnable, recommandType } from "./AdUtil";
-import { getConfig, setConfig } from "./tools";
+import { AdItem } from "./ad_item";
+import { AD_REQUEST_TIMEOUT, adListAddress, isInstall, recommandEnable, recommandType } from "./ad_util";
 
 /** Host settings key of the last document downloaded. */
 export const KEY_AD_CONFIG = "KEY_AD_CONFIG";

@@ -2,7 +2,7 @@
 // Each platform function asks the engine for the platform at every call.
 
 import { engine } from "../engine";
-import { JS_POP_GAME, NativeInteraction } from "../host/NativeInteraction";
+import { JS_POP_GAME, NativeInteraction } from "../host/native_interaction";
 
 /** "res/" + folder + "/" + name + ".png". */
 export function resPath(folder: string, name: string): string {

@@ -3,20 +3,12 @@
 // voice counts; three rounds with three different numbers, then the honour cup
 // and a restart button.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "./ad_view/StarAd";
-import { isFullScreenDevice } from "./ad_view/tools";
-import {
-  buttonMenu,
-  driftCloud,
-  type FrameSpec,
-  frameAnimations,
-  leaveScene,
-  onBackKey,
-  playFrames,
-  reShuffleArray,
-  switchMonkey,
-} from "./ad_view/util";
-import { widthRatio } from "./Config";
+import { widthRatio } from "../common/config";
+import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { buttonMenu, driftCloud } from "../common/widgets";
+import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Animation,
   CallFunc,
@@ -33,7 +25,8 @@ import {
   Sprite,
   type Touch,
   type Vec2,
-} from "./engine";
+} from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 
 /** Seconds of walking per unit of distance (500 units per second). */
 const WALK_SECONDS_PER_UNIT = 0.002;
@@ -451,7 +444,7 @@ export class RadishLayer extends Layer {
 
   /** Both ways out; they differ only in how they silence the game. */
   private leave(sound: "all" | "player"): void {
-    leaveScene({ sound, star: this.star_ad, clear: sound === "player" ? this : null });
+    leaveScene({ sound, closing: () => closeStarAd(this.star_ad), clear: sound === "player" ? this : null });
     this.star_ad = null;
   }
 

@@ -2,19 +2,19 @@
 // the recommendation bar, and the quit dialog on the back key. It is the
 // bottom scene for the whole run; every activity is pushed on top of it.
 
-import { getQuitAd, loadRecommendations } from "./ad_view/AdConfig";
-import { type AdViewLayer, createHomeAdView } from "./ad_view/AdView";
-import { QuitAdViewLayer } from "./ad_view/QuitAdView";
-import { QuitViewLayer } from "./ad_view/QuitView";
-import { playVideo, quiteGame, resPath, showFeedback, tkStopAllEffect } from "./ad_view/tools";
-import { BabyBananaScene } from "./BabyBanana";
-import { Config_Home, widthRatio } from "./Config";
-import { ColorSelectScene } from "./color/select_game";
-import { engine, ImageButton, type KeyName, Layer, Menu, Scene, Sprite } from "./engine";
-import { ParentCheckLayer } from "./feedback/parentcheck";
-import { PullRadishScene } from "./PullRadish";
-import { ShapeSelectScene } from "./shape/select_game";
-import { PhoneSelectScene } from "./telephone/phone_select";
+import { ColorSelectScene } from "../color/select_game";
+import { Config_Home, widthRatio } from "../common/config";
+import { playVideo, quiteGame, resPath, showFeedback, tkStopAllEffect } from "../common/wrappers";
+import { BabyBananaScene } from "../counting/banana";
+import { PullRadishScene } from "../counting/radish";
+import { engine, ImageButton, type KeyName, Layer, Menu, Scene, Sprite } from "../engine";
+import { ParentCheckLayer } from "../gate/parent_check";
+import { getQuitAd, loadRecommendations } from "../recommend/ad_config";
+import { type AdViewLayer, createHomeAdView } from "../recommend/ad_view";
+import { QuitAdViewLayer } from "../recommend/quit_ad_view";
+import { QuitViewLayer } from "../recommend/quit_view";
+import { ShapeSelectScene } from "../shape/select_game";
+import { PhoneSelectScene } from "../telephone/phone_select";
 
 /** Drawing orders on the home layer. */
 const Z_BACKGROUND = 0;

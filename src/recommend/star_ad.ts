@@ -2,9 +2,9 @@
 // picture with a star in front, opening the app's store page when touched.
 
 import { engine, type HandlerRef, Layer, type Node, ScaleTo, Sprite, type Vec2 } from "../engine";
-import { nextInAd } from "./AdConfig";
-import type { AdItem } from "./AdItem";
-import { adResource, openMarket, setWebImage, umengEvent } from "./AdUtil";
+import { nextInAd } from "./ad_config";
+import type { AdItem } from "./ad_item";
+import { adResource, openMarket, setWebImage, umengEvent } from "./ad_util";
 
 /** The star's frame, which its elements are placed in. */
 const FRAME_W = 146;

@@ -2,7 +2,7 @@
 // catalogues and their files, the monkey and burst animations, and dragging a
 // choice onto the goal and judging it where the touch ends.
 
-import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../ad_view/util";
+import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
 import {
   type Animation,
   engine,

@@ -3,7 +3,7 @@
 // failed; a complete answer calls the creator back one second later.
 
 import { ColorLayer, engine, ImageButton, Label, Layer, Menu, Sprite } from "../engine";
-import { Config_check } from "./fbConf";
+import { Config_check } from "./fb_conf";
 
 /** Seconds between the complete answer and the right-answer callback. */
 const RIGHT_DELAY = 1;

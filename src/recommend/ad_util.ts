@@ -4,8 +4,8 @@
 // every call.
 
 import { engine, type Sprite } from "../engine";
-import { NativeInteraction } from "../host/NativeInteraction";
-import type { AdItem } from "./AdItem";
+import { NativeInteraction } from "../host/native_interaction";
+import type { AdItem } from "./ad_item";
 
 /** What the recommendations can be configured with; fixed for a run once the home loads. */
 export interface AdSettings {
