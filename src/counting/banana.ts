@@ -2,29 +2,23 @@
 // them one by one, the monkey eats each while a voice counts; three rounds with
 // three different numbers, then the honour cup and a restart button.
 
-import { widthRatio } from "../common/config";
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
-import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
-import { buttonMenu, driftCloud } from "../common/widgets";
-import { isFullScreenDevice, resPath } from "../common/wrappers";
+import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Animation,
-  CallFunc,
   engine,
   FadeTo,
-  Hide,
   type ImageButton,
   Layer,
   MoveTo,
-  Node,
-  ScaleTo,
   Scene,
   Sequence,
   Sprite,
   type Touch,
 } from "../engine";
-import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { type CountingKit, CountingRound, SLOTS } from "./round";
 
 const MONKEY_Y = 70;
 
@@ -40,10 +34,10 @@ const FRAMES = {
   animation_monkey_success: { prefix: "res/banana/success/monkey_success", from: 1, to: 30, delay: 0.15 },
 } satisfies Record<string, FrameSpec>;
 
-const SOUND_MUSIC = "res/banana/background.mp3";
+const KIT: CountingKit = { folder: "banana", returnZ: 6, restartZ: 6, restartDrop: 180, digitRise: 50, digitZ: 0 };
+
 const SOUND_FAIL = "res/banana/audioEffect/fail.mp3";
 const SOUND_GREAT = "res/banana/audioEffect/great.mp3";
-const SOUND_SUCCESS = "res/banana/success.mp3";
 
 /** The game's only layer; it rebuilds all of its content for each round. */
 export class BabyBananaLayer extends Layer {
@@ -85,46 +79,25 @@ export class BabyBananaLayer extends Layer {
   animation_monkey_fail!: Animation;
   animation_monkey_full!: Animation;
   animation_monkey_success!: Animation;
+  /** The steps this game shares with the radish game. */
+  private readonly round = new CountingRound(this, KIT);
 
   constructor() {
     super();
-    engine().audio.playMusic(SOUND_MUSIC, true);
-    onBackKey(this, () => this.leave("all"));
-    this.reShuffleGame(true);
-  }
-
-  /** Bananas the current round asks for. */
-  private get goal(): number {
-    return this.banana_arry[this.cur_game_index]!;
+    this.round.startGame();
   }
 
   /** Builds a round; with `restart`, a new game order first. */
   reShuffleGame(restart: boolean): void {
     const { width: w, height: h } = engine().winSize;
-
-    this.removeAllChildren();
-    closeStarAd(this.star_ad);
-    this.star_ad = null;
-    this.sprite_number = null;
-
-    if (restart) reShuffleArray(this.banana_arry);
-
-    this.arry_sprite_bananas = [];
+    this.round.start(restart);
     this.bananas_flying = 0;
-    this.cur_game_index += 1;
-    const n = this.goal;
-    this.cur_eat_goals = 0;
 
     // The round's frame animations, into the fields of the same names.
     Object.assign(this, frameAnimations(FRAMES));
 
-    const background = this.addChild(new Sprite("res/banana/background.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
-
+    this.round.addSky();
     this.addChild(new Sprite("res/banana/tree02.png"), 1).setPosition((6 * w) / 7, (5 * h) / 7);
-    this.addCloud("res/banana/cloud_front.png", -110, h - 60, 2);
-    this.addCloud("res/banana/small_cloud.png", 0, h - 100, 3);
     this.addChild(new Sprite("res/banana/tree01.png"), 4)
       .setPosition(w / 7, (2 * h) / 3)
       .setScale(1);
@@ -132,33 +105,8 @@ export class BabyBananaLayer extends Layer {
     this.sprite_monkey_normal = this.addMonkey("res/banana/monkey001.png", w / 2, h / 2 + MONKEY_Y, 5);
     playFrames(this.sprite_monkey_normal, this.animation_monkey_nomarl, "forever");
 
-    // The round's fruit touches; below the buttons, so those keep the touches that begin on them.
-    // It is a node of its own because hidden nodes get no touches and the idle monkey hides.
-    const touchArea = this.addChild(new Node(), 5);
-    touchArea.addTouchHandler({
-      onBegan: () => true,
-      onEnded: (t) => this.judgeTouch(t),
-    });
-
-    const ret = buttonMenu(
-      "res/banana/btnRetNormal.png",
-      "res/banana/btnRetClicked.png",
-      isFullScreenDevice() ? 170 : 70,
-      h - 70,
-      () => this.leave("player"),
-    );
-    this.addChild(ret.menu, 6);
-
-    const restartMenu = buttonMenu(
-      "res/banana/restart_normal.png",
-      "res/banana/restart_clicked.png",
-      w / 2,
-      h / 2 - 180,
-      () => this.restartGame(),
-    );
-    this.restart_menu_item = restartMenu.button;
-    this.restart_menu_item.visible = false;
-    this.addChild(restartMenu.menu, 6);
+    this.round.addTouchArea(5, (t) => this.judgeTouch(t));
+    this.round.addButtons();
 
     this.sprite_monkey_fail = this.addMonkey("res/banana/fail/monkey_fail1.png", w / 2, h / 2 + MONKEY_Y, 7);
     this.sprite_monkey_eat = this.addMonkey("res/banana/monkey_eatting1.png", w / 2, h / 2 + MONKEY_Y, 8);
@@ -173,14 +121,8 @@ export class BabyBananaLayer extends Layer {
       m.visible = false;
     }
 
-    const goal = this.addChild(new Sprite(`res/banana/goal/goal${n}.png`), 10);
-    goal.setPosition(w / 2 + 120, h / 2 + 180).setScale(0.8);
-    goal.runAction(new Sequence([new ScaleTo(0.5, 1.2), new ScaleTo(0.5, 0.8)]));
-    this.sprite_my_goal = goal;
-
-    this.sprite_progress = this.addChild(new Sprite(this.progressPath(this.cur_game_index)), 12);
-    this.sprite_progress.setPosition(isFullScreenDevice() ? 300 : 180, h - 70);
-
+    this.sprite_my_goal = this.round.addGoalCard(this, { x: w / 2 + 120, y: h / 2 + 180 }, 10);
+    this.round.addProgress(isFullScreenDevice() ? 300 : 180);
     this.star_ad = showStarAd(this, { x: w - 80, y: h - 150 });
 
     this.initTargets();
@@ -189,12 +131,8 @@ export class BabyBananaLayer extends Layer {
   /** Lays out the nine fruits: N bananas and 9 − N peaches in shuffled slots. */
   initTargets(): void {
     const { width: w, height: h } = engine().winSize;
-    const n = this.goal;
-    this.target_array = [];
-    for (let s = 0; s < 9; s++) this.target_array.push(s < n ? 1 : 0);
-    this.reShuffleArray(this.target_array);
-
-    for (let s = 0; s < 9; s++) {
+    this.round.layFlags();
+    for (let s = 0; s < SLOTS; s++) {
       const banana = this.target_array[s] === 1;
       const fruit = new Sprite(banana ? "res/banana/banana01.png" : "res/banana/peach1.png");
       playFrames(fruit, banana ? this.animation_banana_normal : this.animation_peach_normal, "forever");
@@ -256,60 +194,30 @@ export class BabyBananaLayer extends Layer {
     );
   }
 
-  /** Counts aloud and pops up the big digit of the bananas counted so far. */
+  /** Counts aloud and pops up the big digit of the bananas counted so far, just above the background. */
   showNumber(): void {
-    const n = this.cur_eat_goals;
-    if (n === 0) return;
-    const { width: w, height: h } = engine().winSize;
-    this.sprite_number?.removeFromParent();
-    engine().audio.playEffect(`res/banana/audioEffect/num/${n}.mp3`);
-    const digit = new Sprite(`res/banana/${n}Big.png`);
-    digit.setPosition(w / 2 - 150, h / 2 + 50).setScale(0.7);
-    // Order 0 after the background: above it, below everything else.
-    this.addChild(digit, 0);
-    this.sprite_number = digit;
-    digit.runAction(
-      new Sequence([
-        new ScaleTo(0.5, 1.4),
-        new ScaleTo(0.5, 0.5),
-        new Hide(),
-        new CallFunc(() => {
-          digit.removeFromParent();
-          if (this.sprite_number === digit) this.sprite_number = null;
-        }),
-      ]),
-    );
+    this.round.showNumber();
   }
 
   /** Drops the honour cup in from the top edge. */
   showHonorCup(): void {
-    const { width: w, height: h } = engine().winSize;
-    const cup = this.addChild(new Sprite(resPath("banana", "HonorCup")), 34);
-    cup.setPosition(w / 2 - 130, h);
-    cup.runAction(new MoveTo(0.5, w / 2 - 130, h / 2));
+    this.round.showHonorCup();
   }
 
   /** Clears the fruits still lying there and the goal card. */
   hideAllfruit(): void {
-    for (let s = 0; s < this.arry_sprite_bananas.length; s++) {
-      const fruit = this.arry_sprite_bananas[s];
-      if (!fruit) continue;
-      fruit.visible = false;
-      fruit.removeFromParent();
-      this.arry_sprite_bananas[s] = null;
-    }
+    this.round.clearSlots();
     this.sprite_my_goal?.removeFromParent();
     this.sprite_my_goal = null;
   }
 
   /** Judges every fruit under the point where a touch ends. */
   private judgeTouch(t: Touch): void {
-    const n = this.goal;
+    const n = this.round.goal;
     if (this.cur_eat_goals === n) return;
     const { width: w, height: h } = engine().winSize;
-    for (let s = 0; s < 9; s++) {
-      const fruit = this.arry_sprite_bananas[s];
-      if (!fruit || !containsPoint(fruit, t.x, t.y)) continue;
+    for (const s of this.round.slotsUnder(t)) {
+      const fruit = this.arry_sprite_bananas[s]!;
       if (this.target_array[s] === 1) {
         this.cur_eat_goals += 1;
         this.showNumber();
@@ -317,7 +225,7 @@ export class BabyBananaLayer extends Layer {
         fruit.runAction(new Sequence([new MoveTo(0.1, w / 2 - 30, h / 2), new FadeTo(0.01, 0)]));
         this.bananas_flying += 1;
         this.scheduleOnce(() => this.monkeyEat(fruit), 0.1);
-        if (this.cur_eat_goals === n) this.sprite_progress.setPicture(this.progressPath(this.cur_game_index + 1));
+        if (this.cur_eat_goals === n) this.round.showRoundWon();
       } else {
         this.showFailMoneky();
       }
@@ -331,16 +239,12 @@ export class BabyBananaLayer extends Layer {
    * until its eating step restarts the eating.
    */
   private eatingEnded(): void {
-    if (this.cur_eat_goals !== this.goal || this.bananas_flying > 0) {
+    if (this.cur_eat_goals !== this.round.goal || this.bananas_flying > 0) {
       this.showNormalMonkey();
       return;
     }
-    if (this.cur_game_index === this.round_num - 1) {
-      this.showCheerMonkey();
-      this.showHonorCup();
-      this.hideAllfruit();
-      this.restart_menu_item.visible = true;
-      engine().audio.playEffect(SOUND_SUCCESS);
+    if (this.round.isLastRound()) {
+      this.round.endGame();
       return;
     }
     switchMonkey(
@@ -353,34 +257,10 @@ export class BabyBananaLayer extends Layer {
     engine().audio.playEffect(SOUND_GREAT);
   }
 
-  /** The restart button: round 0 of a new game order. */
-  private restartGame(): void {
-    this.cur_game_index = -1;
-    this.reShuffleGame(true);
-  }
-
-  /** Both ways out; they differ only in how they silence the game. */
-  private leave(sound: "all" | "player"): void {
-    leaveScene({ sound, closing: () => closeStarAd(this.star_ad), clear: sound === "player" ? this : null });
-    this.star_ad = null;
-  }
-
   private addMonkey(path: string, x: number, y: number, z: number): Sprite {
     const m = this.addChild(new Sprite(path), z);
     m.setPosition(x, y);
     return m;
-  }
-
-  /** A cloud that drifts right by the window width in 90 s, jumps back, and again. */
-  private addCloud(path: string, x: number, y: number, z: number): void {
-    const w = engine().winSize.width;
-    const cloud = this.addChild(new Sprite(path), z);
-    cloud.setPosition(x, y);
-    driftCloud(cloud, w, 90);
-  }
-
-  private progressPath(i: number): string {
-    return `res/banana/progress/progress${i}.png`;
   }
 }
 
@@ -392,10 +272,4 @@ export class BabyBananaScene extends Scene {
     super();
     this.addChild(new BabyBananaLayer());
   }
-}
-
-/** True when the point lies in the node's bounding box in its parent's space (the layer fills the window). */
-function containsPoint(node: Node, x: number, y: number): boolean {
-  const b = node.boundingBox();
-  return x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
 }

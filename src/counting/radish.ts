@@ -3,30 +3,24 @@
 // voice counts; three rounds with three different numbers, then the honour cup
 // and a restart button.
 
-import { widthRatio } from "../common/config";
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
-import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
-import { buttonMenu, driftCloud } from "../common/widgets";
-import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Animation,
   CallFunc,
   engine,
-  Hide,
   type ImageButton,
   Layer,
   MoveTo,
-  Node,
-  rectContains,
-  ScaleTo,
+  type Node,
   Scene,
   Sequence,
   Sprite,
   type Touch,
   type Vec2,
 } from "../engine";
-import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { type CountingKit, CountingRound, SLOTS } from "./round";
 
 /** Seconds of walking per unit of distance (500 units per second). */
 const WALK_SECONDS_PER_UNIT = 0.002;
@@ -55,10 +49,17 @@ type Animations = Record<keyof typeof FRAMES, Animation>;
 const RADISH_PICTURE = "res/radish/banana01.png";
 const DECOY_PICTURE = "res/radish/peach1.png";
 
-const SOUND_MUSIC = "res/radish/background.mp3";
+const KIT: CountingKit = {
+  folder: "radish",
+  returnZ: 101,
+  restartZ: 102,
+  restartDrop: 150,
+  digitRise: 150,
+  digitZ: 60,
+};
+
 const SOUND_FAIL = "res/radish/audioEffect/fail.mp3";
 const SOUND_GREAT = "res/radish/audioEffect/great.mp3";
-const SOUND_SUCCESS = "res/radish/success.mp3";
 
 /** The game's only layer; it rebuilds all of its content for each round. */
 export class RadishLayer extends Layer {
@@ -104,49 +105,29 @@ export class RadishLayer extends Layer {
   animation_monkey_eatting!: Animation;
   animation_monkey_fail!: Animation;
   animation_monkey_success!: Animation;
+  /** The steps this game shares with the banana game. */
+  private readonly round = new CountingRound(this, KIT);
 
   constructor() {
     super();
     const { width: w, height: h } = engine().winSize;
-    onBackKey(this, () => this.leave("all"));
     this.monkey_default_center = { x: w / 2, y: h / 2 + 90 };
-    engine().audio.playMusic(SOUND_MUSIC, true);
-    this.reShuffleGame(true);
-  }
-
-  /** Radishes the current round asks for. */
-  private get goal(): number {
-    return this.banana_arry[this.cur_game_index]!;
+    this.round.startGame();
   }
 
   /** Builds a round; with `restart`, a new game order first. */
   reShuffleGame(restart: boolean): void {
     const { width: w, height: h } = engine().winSize;
-
-    this.removeAllChildren();
+    this.round.start(restart);
     this.pullingCarrot = false;
-    this.sprite_number = null;
-    if (restart) reShuffleArray(this.banana_arry);
-    closeStarAd(this.star_ad);
-    this.star_ad = null;
-
-    this.arry_sprite_bananas = [];
-    this.cur_game_index += 1;
-    const n = this.goal;
     this.cur_fruit_index = -1;
-    this.cur_eat_goals = 0;
 
     Object.assign(this, frameAnimations(FRAMES) satisfies Animations);
 
-    const background = this.addChild(new Sprite("res/radish/background.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
-
+    this.round.addSky();
     this.addChild(new Sprite("res/radish/tree02.png"), 1)
       .setAnchor(1, 0.5)
       .setPosition(w, h / 2);
-    driftCloud(this.addChild(new Sprite("res/radish/cloud_front.png"), 2).setPosition(-110, h - 60), w);
-    driftCloud(this.addChild(new Sprite("res/radish/small_cloud.png"), 3).setPosition(0, h - 100), w);
     this.addChild(new Sprite("res/radish/tree01.png"), 4)
       .setAnchor(0, 0.5)
       .setPosition(0, h / 2)
@@ -155,25 +136,7 @@ export class RadishLayer extends Layer {
     this.sprite_monkey_normal = this.addMonkey("res/radish/monkey001.png", MONKEY_Z);
     playFrames(this.sprite_monkey_normal, this.animation_monkey_nomarl, "forever");
 
-    const ret = buttonMenu(
-      "res/radish/btnRetNormal.png",
-      "res/radish/btnRetClicked.png",
-      isFullScreenDevice() ? 170 : 70,
-      h - 70,
-      () => this.leave("player"),
-    );
-    this.addChild(ret.menu, 101);
-
-    const restartMenu = buttonMenu(
-      "res/radish/restart_normal.png",
-      "res/radish/restart_clicked.png",
-      w / 2,
-      h / 2 - 150,
-      () => this.restartGame(),
-    );
-    this.restart_menu_item = restartMenu.button;
-    this.restart_menu_item.visible = false;
-    this.addChild(restartMenu.menu, 102);
+    this.round.addButtons();
 
     this.sprite_monkey_fail = this.addMonkey("res/radish/fail/monkey_fail1.png", MONKEY_Z + 1);
     this.sprite_monkey_eat = this.addMonkey("res/radish/monkey_eatting1.png", MONKEY_Z + 1);
@@ -182,10 +145,7 @@ export class RadishLayer extends Layer {
 
     // The card rides on the idle monkey, so it walks and hides with it.
     const idle = this.sprite_monkey_normal;
-    const goal = idle.addChild(new Sprite(`res/radish/goal/goal${n}.png`));
-    goal.setPosition(idle.width / 2 + 180, idle.height / 2 + 120).setScale(0.8);
-    goal.runAction(new Sequence([new ScaleTo(0.5, 1.2), new ScaleTo(0.5, 0.8)]));
-    this.sprite_my_goal = goal;
+    this.sprite_my_goal = this.round.addGoalCard(idle, { x: idle.width / 2 + 180, y: idle.height / 2 + 120 });
 
     this.sprite_box = this.addChild(new Sprite("res/radish/carrot/box.png"), BOX_Z);
     this.sprite_box.setPosition(w / 2, h / 11);
@@ -193,31 +153,19 @@ export class RadishLayer extends Layer {
     this.sprite_carrotInBox.setPosition(w / 2 + 20, h / 11 + 70);
 
     // At 180 on every device: on full-screen devices the return button (170) covers most of it.
-    this.sprite_progress = this.addChild(new Sprite(this.progressPath(this.cur_game_index)), 12);
-    this.sprite_progress.setPosition(180, h - 70);
+    this.round.addProgress(180);
 
-    // The round's spot touches, on a node of their own: hidden nodes get no touches and the
-    // idle monkey hides. Below the buttons, so those keep the touches that begin on them.
-    const touchArea = new Node();
     this.star_ad = showStarAd(this, { x: w - 85, y: h - 150 });
-    this.addChild(touchArea, MONKEY_Z);
-    touchArea.addTouchHandler({
-      onBegan: () => true,
-      onEnded: (t) => this.judgeTouch(t),
-    });
+    this.round.addTouchArea(MONKEY_Z, (t) => this.judgeTouch(t));
 
     this.initTargets();
   }
 
   /** Lays out the nine spots: N radishes and 9 − N decoys in shuffled places. */
   initTargets(): void {
-    const n = this.goal;
-    this.target_array = [];
-    for (let s = 0; s < 9; s++) this.target_array.push(s < n ? 1 : 0);
-    this.reShuffleArray(this.target_array);
-
+    this.round.layFlags();
     const places = spotPositions();
-    for (let s = 0; s < 9; s++) {
+    for (let s = 0; s < SLOTS; s++) {
       const spot = new Sprite(this.target_array[s] === 1 ? RADISH_PICTURE : DECOY_PICTURE);
       spot.setPosition(places[s]!.x, places[s]!.y).setScale(s < 4 ? 0.7 : 1);
       this.addChild(spot, SPOT_Z + s);
@@ -301,12 +249,8 @@ export class RadishLayer extends Layer {
 
   /** Round result, once the monkey is home after the N-th radish. */
   checkResult(): void {
-    if (this.cur_game_index === this.round_num - 1) {
-      this.showCheerMonkey();
-      this.showHonorCup();
-      this.hideAllfruit();
-      this.restart_menu_item.visible = true;
-      engine().audio.playEffect(SOUND_SUCCESS);
+    if (this.round.isLastRound()) {
+      this.round.endGame();
       return;
     }
     engine().audio.playEffect(SOUND_GREAT);
@@ -368,48 +312,17 @@ export class RadishLayer extends Layer {
 
   /** Counts aloud and pops up the big digit of the radishes counted so far. */
   showNumber(): void {
-    const n = this.cur_eat_goals;
-    if (n === 0) return;
-    const { width: w, height: h } = engine().winSize;
-    if (this.sprite_number) {
-      this.sprite_number.stopAllActions();
-      this.sprite_number.removeFromParent();
-      this.sprite_number = null;
-    }
-    engine().audio.playEffect(`res/radish/audioEffect/num/${n}.mp3`);
-    const digit = this.addChild(new Sprite(`res/radish/${n}Big.png`), 60);
-    digit.setPosition(w / 2 - 150, h / 2 + 150).setScale(0.7);
-    this.sprite_number = digit;
-    digit.runAction(
-      new Sequence([
-        new ScaleTo(0.5, 1.4),
-        new ScaleTo(0.5, 0.5),
-        new Hide(),
-        new CallFunc(() => {
-          digit.removeFromParent();
-          if (this.sprite_number === digit) this.sprite_number = null;
-        }),
-      ]),
-    );
+    this.round.showNumber();
   }
 
   /** Drops the honour cup in from the top edge. */
   showHonorCup(): void {
-    const { width: w, height: h } = engine().winSize;
-    const cup = this.addChild(new Sprite("res/radish/HonorCup.png"), 34);
-    cup.setPosition(w / 2 - 130, h);
-    cup.runAction(new MoveTo(0.5, w / 2 - 130, h / 2));
+    this.round.showHonorCup();
   }
 
   /** Clears every spot, the box and the radishes in it. */
   hideAllfruit(): void {
-    for (let s = 0; s < this.arry_sprite_bananas.length; s++) {
-      const spot = this.arry_sprite_bananas[s];
-      if (!spot) continue;
-      spot.visible = false;
-      spot.removeFromParent();
-      this.arry_sprite_bananas[s] = null;
-    }
+    this.round.clearSlots();
     this.sprite_box?.removeFromParent();
     this.sprite_box = null;
     this.sprite_carrotInBox?.removeFromParent();
@@ -420,42 +333,25 @@ export class RadishLayer extends Layer {
   private radishLanded(flying: Sprite): void {
     flying.removeFromParent();
     this.sprite_carrotInBox?.setPicture(`res/radish/carrot/carrot${this.cur_eat_goals}.png`);
-    if (this.cur_eat_goals !== this.goal) return;
-    this.sprite_progress.setPicture(this.progressPath(this.cur_game_index + 1));
+    if (this.cur_eat_goals !== this.round.goal) return;
+    this.round.showRoundWon();
     this.showNormalMonkey(true, () => this.checkResult());
   }
 
   /** Judges the spots under the point where a touch ends, until a radish starts its pull. */
   private judgeTouch(t: Touch): void {
-    if (this.cur_eat_goals === this.goal || this.pullingCarrot) return;
-    for (let s = 0; s < 9 && !this.pullingCarrot; s++) {
-      const spot = this.arry_sprite_bananas[s];
-      if (!spot || !rectContains(spot.boundingBox(), t.x, t.y)) continue;
+    if (this.cur_eat_goals === this.round.goal || this.pullingCarrot) return;
+    for (const s of this.round.slotsUnder(t)) {
+      if (this.pullingCarrot) break;
       if (this.target_array[s] === 1) this.pullCarrot(s);
       else this.showFailMoneky();
     }
-  }
-
-  /** The restart button: round 0 of a new game order. */
-  private restartGame(): void {
-    this.cur_game_index = -1;
-    this.reShuffleGame(true);
-  }
-
-  /** Both ways out; they differ only in how they silence the game. */
-  private leave(sound: "all" | "player"): void {
-    leaveScene({ sound, closing: () => closeStarAd(this.star_ad), clear: sound === "player" ? this : null });
-    this.star_ad = null;
   }
 
   /** A monkey picture at the home point. */
   private addMonkey(path: string, z: number): Sprite {
     const home = this.monkey_default_center;
     return this.addChild(new Sprite(path), z).setPosition(home.x, home.y).setScale(0.7);
-  }
-
-  private progressPath(i: number): string {
-    return `res/radish/progress/progress${i}.png`;
   }
 }
 
