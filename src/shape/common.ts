@@ -1,13 +1,19 @@
 // What the two shape games share: the picture that carries a shape name, the
-// catalogues and their files, the monkey and burst animations, and dragging a
-// choice onto the goal and judging it where the touch ends.
+// catalogues and their files, the monkey and burst animations, dragging a
+// choice onto the goal and judging it where the touch ends, and the round's
+// reward with the game end, the replay and the ways out.
 
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
+import { leaveScene } from "../common/leaving";
+import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Animation,
   engine,
   FadeTo,
   type HandlerRef,
+  ImageButton,
+  type Layer,
+  Menu,
   type Node,
   rectsIntersect,
   ScaleTo,
@@ -16,6 +22,7 @@ import {
   type Touch,
   type Vec2,
 } from "../engine";
+import { closeStarAd, type StarAdLayer } from "../recommend/star_ad";
 
 /** A picture that carries a shape name; only the name decides whether it matches the goal. */
 export class ShapeSprite extends Sprite {
@@ -268,4 +275,136 @@ export function fadeInAndPulse(node: Node): void {
 export function fadeOut(node: Node): void {
   node.stopAllActions();
   node.runAction(new FadeTo(1, 0));
+}
+
+// ---------------------------------------------------------------------------
+// The round's reward, the game end and the ways out.
+
+/** The fields and steps both shape layers carry under the same names, for the steps they share. */
+export interface ShapeGameLayer extends Layer {
+  /** Catalogue index of the shape asked in this round. */
+  n_cur_index: number;
+  readonly sprite_goal: ShapeSprite;
+  readonly sprite_goal_name: Sprite;
+  /** The choices, slot 1 first. */
+  readonly choices: readonly ShapeSprite[];
+  readonly replay_menu_item: ImageButton;
+  star_ad: StarAdLayer | null;
+  reShuffleAGame(restart: boolean): void;
+  showNormalMonkey(): void;
+  showFailMoneky(): void;
+  showSuccessMonkey(): void;
+  showCheerMonkey(): void;
+}
+
+/** The round steps both shape games take alike; the layer keeps its fields, this keeps the layer and its slots. */
+export class ShapeRound {
+  constructor(
+    private readonly layer: ShapeGameLayer,
+    /** Slot centres, slot 1 first. */
+    private readonly slots: readonly Vec2[],
+  ) {}
+
+  /** The back and the replay button in one menu; gives the replay button, hidden until the game is won. */
+  addButtons(z: number): ImageButton {
+    const h = engine().winSize.height;
+    const back = new ImageButton("res/shape/RetBtnNormal.png", "res/shape/ReturnBtnHigh.png", () => this.leave());
+    back.setPosition(isFullScreenDevice() ? 170 : 70, h - 70);
+    const replay = new ImageButton("res/shape/RetryBtnNormal.png", "res/shape/RetryBtnHigh.png", () => this.replay());
+    replay.setPosition(engine().winSize.width / 2, h / 2);
+    replay.visible = false;
+    this.layer.addChild(new Menu(back, replay), z);
+    return replay;
+  }
+
+  /**
+   * Lets every choice be dragged onto the goal: a wrong drop sends it back to
+   * its slot with the wrong-answer monkey, a right one goes to `right`.
+   */
+  addDrags(right: (slot: number) => void, canGrab?: (slot: number) => boolean): void {
+    this.layer.choices.forEach((choice, s) => {
+      addShapeDrag(choice, {
+        goal: this.layer.sprite_goal,
+        canGrab: () => canGrab?.(s) ?? true,
+        dropped: (c, ok) => (ok ? right(s) : this.wrongDrop(c)),
+        cancelled: (c) => this.toSlot(c),
+      });
+    });
+  }
+
+  /**
+   * A round's first steps: input on again, the index back to 0 with the replay
+   * button hidden on `restart`, else the next; the choices back in their slots.
+   */
+  startRound(restart: boolean, catalogueLength: number): number {
+    const l = this.layer;
+    setInput(true);
+    if (restart) {
+      l.replay_menu_item.visible = false;
+      l.n_cur_index = 0;
+    } else {
+      l.n_cur_index = (l.n_cur_index + 1) % catalogueLength;
+    }
+    backToSlots(l.choices, this.slots);
+    return l.n_cur_index;
+  }
+
+  /** The round's pictures appear: the choices fade in, the goal and the word fade in and pulse. */
+  showPictures(): void {
+    const l = this.layer;
+    for (const c of l.choices) fadeInChoice(c);
+    fadeInAndPulse(l.sprite_goal);
+    fadeInAndPulse(l.sprite_goal_name);
+  }
+
+  /**
+   * The round is won: input stays shut until the next round or the cheering,
+   * the right-answer monkey plays, and every picture fades out.
+   */
+  celebrate(): void {
+    const l = this.layer;
+    setInput(false);
+    l.showSuccessMonkey();
+    for (const c of l.choices) fadeOut(c);
+    fadeOut(l.sprite_goal);
+    fadeOut(l.sprite_goal_name);
+  }
+
+  /** After the right-answer animation: the next round, or the game is won after the catalogue's last shape. */
+  roundEnd(catalogueLength: number): void {
+    const l = this.layer;
+    if (l.n_cur_index === catalogueLength - 1) {
+      for (const c of l.choices) c.visible = false;
+      l.replay_menu_item.visible = true;
+      l.showCheerMonkey();
+      setInput(true);
+      engine().audio.playEffect(SOUND_SUCCESS);
+      return;
+    }
+    l.reShuffleAGame(false);
+    l.showNormalMonkey();
+  }
+
+  /** The replay button: the idle monkey, then the game from the first shape. */
+  replay(): void {
+    this.layer.showNormalMonkey();
+    this.layer.reShuffleAGame(true);
+  }
+
+  /** Back button and back key: neither stops sounds. */
+  leave(): void {
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.layer.star_ad) });
+    this.layer.star_ad = null;
+  }
+
+  private wrongDrop(choice: ShapeSprite): void {
+    this.toSlot(choice);
+    engine().audio.playEffect(SOUND_FAIL);
+    this.layer.showFailMoneky();
+  }
+
+  private toSlot(choice: ShapeSprite): void {
+    const p = this.slots[this.layer.choices.indexOf(choice)]!;
+    choice.setPosition(p.x, p.y);
+  }
 }
