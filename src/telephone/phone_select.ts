@@ -8,7 +8,8 @@ import { leaveScene, onBackKey } from "../common/leaving";
 import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
-import { PhoneAnimalScene, phoneResources } from "./phone_animal";
+import { phoneResources } from "./board";
+import { PhoneAnimalScene } from "./phone_animal";
 import { PhoneNumInputScene } from "./phone_number_input";
 
 const SOUND_MUSIC = "res/telephone/background_phone.mp3";

@@ -21,7 +21,7 @@ import {
 import { PriorGameLayer } from "../../src/shape/prior_game";
 import { ShapeSelectLayer } from "../../src/shape/select_game";
 import { SeniorGameLayer } from "../../src/shape/senior_game";
-import { PhoneBoardLayer } from "../../src/telephone/phone_animal";
+import { PhoneBoardLayer } from "../../src/telephone/board";
 import { PhoneNumInputLayer } from "../../src/telephone/phone_number_input";
 import { PhoneSelectLayer } from "../../src/telephone/phone_select";
 import { type Point, type SoakContext, SoakError, type SoakScreen } from "./runner";
