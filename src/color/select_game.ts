@@ -5,7 +5,8 @@ import { widthRatio } from "../common/config";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
-import { COLOR_BUTTONS, RETURN_NORMAL, RETURN_PRESSED, returnButtonX, Stage1Scene } from "./stage1";
+import { COLOR_BUTTONS, returnButton } from "./common";
+import { Stage1Scene } from "./stage1";
 import { Stage2Scene } from "./stage2";
 import { Stage3Scene } from "./stage3";
 
@@ -26,14 +27,13 @@ export class ColorGameSelectLayer extends Layer {
 
     const xs = [w / 4 - 100, w / 2, (3 * w) / 4 + 100];
     const stages: (() => Scene)[] = [() => new Stage1Scene(), () => new Stage2Scene(), () => new Stage3Scene()];
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave("none"));
-    ret.setPosition(returnButtonX(), h - 70);
     const buttons = stages.map((make, i) => {
       const picture = `res/color/game_select/menu_stage${i + 1}.png`;
       const b = new ImageButton(picture, picture, () => engine().director.pushScene(make(), "none"));
       b.setPosition(xs[i]!, h / 2 + 30);
       return b;
     });
+    const ret = returnButton(() => this.leave("none"));
     this.addChild(new Menu(ret, ...buttons), 1);
 
     xs.forEach((x, i) => {

@@ -19,7 +19,7 @@ import {
   type Vec2,
 } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
-import { COLOR_BUTTONS, ColorSprite, colorSound, RETURN_NORMAL, RETURN_PRESSED, returnButtonX } from "./stage1";
+import { COLOR_BUTTONS, ColorSprite, colorSound, returnButton } from "./common";
 
 const pts = (...xy: number[]): Vec2[] => {
   const out: Vec2[] = [];
@@ -182,12 +182,11 @@ export class Stage2Layer extends Layer {
       this.penPlaces.push(place);
     });
 
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave());
-    ret.setPosition(returnButtonX(), h - 70);
     const clear = new ImageButton("res/color/stage2/clear_normal.png", "res/color/stage2/clear_high.png", () =>
       this.clearColor(),
     );
     clear.setPosition(w - 95, 60);
+    const ret = returnButton(() => this.leave());
     this.addChild(new Menu(ret, clear), 19);
 
     for (const { fruit } of this.testOrder) {

@@ -11,7 +11,7 @@ import {
   type Animation,
   engine,
   FadeTo,
-  ImageButton,
+  type ImageButton,
   Layer,
   Menu,
   MoveBy,
@@ -25,20 +25,18 @@ import {
 } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
+  addTileDrag,
   COLOR_BUTTONS,
   COLOR_NAMES,
   ColorSprite,
   colorSound,
-  RETRY_NORMAL,
-  RETRY_PRESSED,
-  RETURN_NORMAL,
-  RETURN_PRESSED,
-  returnButtonX,
+  retryButton,
+  returnButton,
   SOUND_FAIL,
   SOUND_GREAT,
   SOUND_SUCCESS,
   tilePicture,
-} from "./stage1";
+} from "./common";
 
 /** The monkey's four frame animations; each leaves its last frame showing. */
 const MONKEY_FRAMES = {
@@ -120,16 +118,17 @@ export class Stage3Layer extends Layer {
     this.sprite_color_name.setPosition(w - 150, h / 2 + 50);
     this.sprite_color_name.opacity = 0;
 
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave());
-    ret.setPosition(returnButtonX(), h - 70);
-    this.menu_retry = new ImageButton(RETRY_NORMAL, RETRY_PRESSED, () => this.reshuffleGame(true));
-    this.menu_retry.setPosition(w / 2, TILE_Y);
-    this.menu_retry.visible = false;
+    this.menu_retry = retryButton(w / 2, TILE_Y, () => this.reshuffleGame(true));
+    const ret = returnButton(() => this.leave());
     this.addChild(new Menu(ret, this.menu_retry), 11);
 
     onBackKey(this, () => this.leave());
     this.tiles.forEach((tile, s) => {
-      this.listenToTile(tile, s);
+      addTileDrag(tile, {
+        canGrab: () => !this.fed.has(tile),
+        dropped: () => this.judge(tile, s),
+        home: { x: this.slotX[s]!, y: TILE_Y },
+      });
     });
 
     this.reshuffleGame(true);
@@ -248,19 +247,6 @@ export class Stage3Layer extends Layer {
       releaseObj(this[field]);
       this[field] = null;
     }
-  }
-
-  private listenToTile(tile: ColorSprite, s: number): void {
-    tile.addTouchHandler({
-      onBegan: (t) => !this.fed.has(tile) && tile.containsWorldPoint(t.x, t.y),
-      onMoved: (t) => {
-        tile.x += t.x - t.prevX;
-        tile.y += t.y - t.prevY;
-      },
-      onEnded: () => this.judge(tile, s),
-      // Taken away (input shut by another finger's right drop): back to its slot, not left wherever it was.
-      onCancelled: () => tile.setPosition(this.slotX[s]!, TILE_Y),
-    });
   }
 
   private judge(tile: ColorSprite, s: number): void {

@@ -1,8 +1,9 @@
 // The screens the soak plays. A new screen plugs in with one entry: how to reach
 // it from the home, and what must hold on it.
 
+import { COLOR_NAMES, type ColorSprite } from "../../src/color/common";
 import { ColorGameSelectLayer } from "../../src/color/select_game";
-import { COLOR_NAMES, type ColorSprite, Stage1Layer } from "../../src/color/stage1";
+import { Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
 import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
 import { BabyBananaLayer } from "../../src/counting/banana";
