@@ -1,8 +1,8 @@
 // The color games' selection screen: three stage buttons with captions, a
 // return button and the recommendation star, shown once.
 
-import { widthRatio } from "../common/config";
 import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import { COLOR_BUTTONS, returnButton } from "./common";
@@ -18,9 +18,7 @@ export class ColorGameSelectLayer extends Layer {
     super();
     const { width: w, height: h } = engine().winSize;
 
-    const background = this.addChild(new Sprite("res/color/game_select/background.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/game_select/background.jpg")), 0);
 
     // The stage's own key handling applies while a stage covers this screen.
     onBackKey(this, () => this.leave("all"));

@@ -2,10 +2,10 @@
 // two tiles of that color out of eight onto the goal picture. Six rounds in a
 // fixed order, then a retry button.
 
-import { widthRatio } from "../common/config";
 import { frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
 import {
   CallFunc,
   engine,
@@ -75,9 +75,7 @@ export class Stage1Layer extends Layer {
     super();
     const { width: w, height: h } = engine().winSize;
 
-    const background = this.addChild(new Sprite("res/color/stage1/background1.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage1/background1.jpg")), 0);
 
     this.sprite_goal = this.addChild(new ColorSprite("res/color/stage1/Goal_Red.png", "Red"), 1);
     this.sprite_goal.setPosition(200, h / 2);

@@ -1,8 +1,8 @@
 // Fruit coloring: tap a pen to choose its color, then tap a fruit to tint it.
 // A fruit is hit by its outline (a polygon of its picture), not its rectangle.
 
-import { widthRatio } from "../common/config";
 import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import {
   type Color3,
   engine,
@@ -138,9 +138,7 @@ export class Stage2Layer extends Layer {
     this.polygon_pseudocerasus = FRUIT_POLYGONS.pseudocerasus;
     this.polygon_strawberry = FRUIT_POLYGONS.strawberry;
 
-    const background = this.addChild(new Sprite("res/color/stage2/background2.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage2/background2.jpg")), 0);
     this.addChild(new Sprite("res/color/stage2/whitepaper.png"), 1).setPosition(w / 2, h / 2);
     this.addChild(new Sprite("res/color/stage2/plate.png"), 2).setPosition(w / 2, h / 2 - 80);
 

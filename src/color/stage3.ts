@@ -2,10 +2,10 @@
 // child drags the tile of that color onto the monkey. Six colors in a fixed
 // order, then the monkey celebrates without end and a retry button shows.
 
-import { widthRatio } from "../common/config";
 import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
 import { releaseObj } from "../common/wrappers";
 import {
   type Animation,
@@ -84,13 +84,12 @@ export class Stage3Layer extends Layer {
     const { width: w, height: h } = engine().winSize;
     this.n_cur_index = 0;
 
-    const background = this.addChild(new Sprite("res/color/stage3/background3.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage3/background3.jpg")), 0);
 
-    this.sprite_background = this.addChild(new ColorSprite("res/color/stage3/back_Red.png", "Red"), 1);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new ColorSprite("res/color/stage3/back_Red.png", "Red")),
+      1,
+    );
     this.sprite_background.opacity = 0;
 
     this.sprite_monkey = this.addChild(new Sprite(MONKEY_REST), 2);

@@ -4,10 +4,9 @@
 // the ways out. Both games name their pictures and sounds alike, each in its
 // own folder; the monkey, the trees and what a tap does are each game's own.
 
-import { widthRatio } from "../common/config";
 import { type LeaveSound, leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
-import { buttonMenu, driftCloud } from "../common/widgets";
+import { buttonMenu, driftCloud, fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice, resPath } from "../common/wrappers";
 import {
   CallFunc,
@@ -105,9 +104,7 @@ export class CountingRound {
   /** The background and the two clouds, each drifting right by the window width in 90 s, forever. */
   addSky(): void {
     const { width: w, height: h } = engine().winSize;
-    const background = this.layer.addChild(new Sprite(`${this.base}/background.png`), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.layer.addChild(fullScreenBackground(new Sprite(`${this.base}/background.png`)), 0);
     driftCloud(this.layer.addChild(new Sprite(`${this.base}/cloud_front.png`), 2).setPosition(-110, h - 60), w);
     driftCloud(this.layer.addChild(new Sprite(`${this.base}/small_cloud.png`), 3).setPosition(0, h - 100), w);
   }

@@ -3,8 +3,8 @@
 // the silhouette. After the last shape the monkey cheers and a replay button
 // starts again from the first.
 
-import { widthRatio } from "../common/config";
 import { onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import { engine, type ImageButton, Layer, Scene, Sprite, type Vec2 } from "../engine";
 import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
@@ -53,9 +53,7 @@ export class PriorGameLayer extends Layer {
     const { width: w, height: h } = engine().winSize;
     onBackKey(this, () => this.round.leave());
 
-    const background = this.addChild(new Sprite("res/shape/ShapeBack1.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/shape/ShapeBack1.png")), 0);
 
     const goalAt = { x: w / 7 + 10, y: h / 3 + 35 };
     this.sprite_emission_animation = this.addChild(new Sprite("res/shape/Emission/Emission1.png"), 2);

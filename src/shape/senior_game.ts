@@ -3,9 +3,9 @@
 // drags every one of them onto the silhouette. After the last shape the monkey
 // cheers and a replay button starts again from the first.
 
-import { widthRatio } from "../common/config";
 import { onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
 import { engine, type ImageButton, Layer, Scene, Sprite, type Vec2 } from "../engine";
 import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
@@ -73,9 +73,7 @@ export class SeniorGameLayer extends Layer {
     const { width: w, height: h } = engine().winSize;
     onBackKey(this, () => this.round.leave());
 
-    const background = this.addChild(new Sprite("res/shape/ShapeBack2.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/shape/ShapeBack2.png")), 0);
 
     this.sprite_emission_animation = this.addChild(new Sprite("res/shape/Emission/Emission1.png"), 2);
     this.sprite_emission_animation.setPosition(w / 2, h - 90);

@@ -3,10 +3,9 @@
 // makes the calls; with the digit keys, voices, labels and the number typing
 // the mother number input uses as well.
 
-import { widthRatio } from "../common/config";
 import { type FramePlay, type FrameSpec, frameAnimations, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
-import { buttonMenu } from "../common/widgets";
+import { buttonMenu, fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
 import {
   type Action,
@@ -214,9 +213,7 @@ export class PhoneBoardLayer extends Layer {
     const full = isFullScreenDevice();
     const left = full ? 170 : 70;
 
-    this.sprite_background = this.addChild(new Sprite(book.background), 0);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(fullScreenBackground(new Sprite(book.background)), 0);
 
     const back = buttonMenu("res/telephone/backward_normal.png", "res/telephone/backward_high.png", left, h - 70, () =>
       this.leave(false),

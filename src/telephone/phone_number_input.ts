@@ -2,8 +2,8 @@
 // skip. A confirmed number is kept in local storage for the next visit; it
 // never leaves the device and is never written to the log.
 
-import { widthRatio } from "../common/config";
 import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
 import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import { DIGIT_KEY_PICTURES, deleteKey, digitKey, phoneDigitLabel, phoneResources, ScreenEffects } from "./board";
@@ -41,9 +41,10 @@ export class PhoneNumInputLayer extends Layer {
     this.name = "PhoneNumInputLayer";
     const { width: w, height: h } = engine().winSize;
 
-    this.sprite_background = this.addChild(new Sprite("res/telephone/phone_input_background.png"), 0);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new Sprite("res/telephone/phone_input_background.png")),
+      0,
+    );
 
     const buttons: ImageButton[] = [];
     const add = (b: ImageButton, x: number, y: number, scale = 1) => {

@@ -2,9 +2,9 @@
 // number input), a ringing telephone and a ring tone that sounds whenever the
 // screen shows.
 
-import { widthRatio } from "../common/config";
 import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
 import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
@@ -30,9 +30,10 @@ export class PhoneSelectLayer extends Layer {
     this.name = "PhoneSelectLayer";
     const { width: w, height: h } = engine().winSize;
 
-    this.sprite_background = this.addChild(new Sprite("res/telephone/phone_select_background.png"), 0);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new Sprite("res/telephone/phone_select_background.png")),
+      0,
+    );
 
     const back = new ImageButton("res/telephone/backward_normal.png", "res/telephone/backward_high.png", () =>
       this.leave(),
