@@ -31,16 +31,6 @@ export class CallFunc extends InstantAction {
   }
 }
 
-/** Shows the node. */
-export class Show extends InstantAction {
-  update(): void {
-    if (this.target) this.target.visible = true;
-  }
-  clone(): Show {
-    return new Show();
-  }
-}
-
 /** Hides the node. */
 export class Hide extends InstantAction {
   update(): void {
@@ -48,16 +38,6 @@ export class Hide extends InstantAction {
   }
   clone(): Hide {
     return new Hide();
-  }
-}
-
-/** Removes the node from its parent (with cleanup). */
-export class RemoveSelf extends InstantAction {
-  update(): void {
-    this.target?.removeFromParent();
-  }
-  clone(): RemoveSelf {
-    return new RemoveSelf();
   }
 }
 

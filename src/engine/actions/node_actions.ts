@@ -1,4 +1,4 @@
-// Actions that change a node's placement, look or visibility over time.
+// Actions that change a node's placement or look over time.
 
 import type { Node } from "../node";
 import { IntervalAction } from "./base";
@@ -77,54 +77,6 @@ export class ScaleTo extends IntervalAction {
   }
 }
 
-/** Multiplies the scale by a factor. */
-export class ScaleBy extends IntervalAction {
-  private sx = 1;
-  private sy = 1;
-  readonly fy: number;
-  constructor(
-    duration: number,
-    readonly fx: number,
-    fy?: number,
-  ) {
-    super(duration);
-    this.fy = fy ?? fx;
-  }
-  protected override start(t: Node): void {
-    this.sx = t.scaleX;
-    this.sy = t.scaleY;
-  }
-  update(t: number): void {
-    const n = this.target;
-    if (n === null) return;
-    n.scaleX = this.sx * (1 + (this.fx - 1) * t);
-    n.scaleY = this.sy * (1 + (this.fy - 1) * t);
-  }
-  clone(): ScaleBy {
-    return new ScaleBy(this.duration, this.fx, this.fy);
-  }
-}
-
-/** Rotates to an angle in degrees (clockwise). */
-export class RotateTo extends IntervalAction {
-  private from = 0;
-  constructor(
-    duration: number,
-    readonly angle: number,
-  ) {
-    super(duration);
-  }
-  protected override start(t: Node): void {
-    this.from = t.rotation;
-  }
-  update(t: number): void {
-    if (this.target) this.target.rotation = this.from + (this.angle - this.from) * t;
-  }
-  clone(): RotateTo {
-    return new RotateTo(this.duration, this.angle);
-  }
-}
-
 /** Rotates by an angle in degrees (clockwise). */
 export class RotateBy extends IntervalAction {
   private from = 0;
@@ -165,26 +117,6 @@ export class FadeTo extends IntervalAction {
   }
 }
 
-/** Fades to full opacity. */
-export class FadeIn extends FadeTo {
-  constructor(duration: number) {
-    super(duration, 255);
-  }
-  override clone(): FadeIn {
-    return new FadeIn(this.duration);
-  }
-}
-
-/** Fades to nothing. */
-export class FadeOut extends FadeTo {
-  constructor(duration: number) {
-    super(duration, 0);
-  }
-  override clone(): FadeOut {
-    return new FadeOut(this.duration);
-  }
-}
-
 /** Changes the multiplying tint to a colour. */
 export class TintTo extends IntervalAction {
   private fr = 255;
@@ -210,36 +142,5 @@ export class TintTo extends IntervalAction {
   }
   clone(): TintTo {
     return new TintTo(this.duration, this.r, this.g, this.b);
-  }
-}
-
-/** Blinks the node's visibility `times` times, ending as it began. */
-export class Blink extends IntervalAction {
-  private wasVisible = true;
-  constructor(
-    duration: number,
-    readonly times: number,
-  ) {
-    super(duration);
-  }
-  protected override start(t: Node): void {
-    this.wasVisible = t.visible;
-  }
-  update(t: number): void {
-    const n = this.target;
-    if (n === null) return;
-    if (t >= 1) {
-      n.visible = this.wasVisible;
-      return;
-    }
-    const slice = 1 / this.times;
-    n.visible = t % slice > slice / 2;
-  }
-  override stop(): void {
-    if (this.target) this.target.visible = this.wasVisible;
-    super.stop();
-  }
-  clone(): Blink {
-    return new Blink(this.duration, this.times);
   }
 }
