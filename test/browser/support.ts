@@ -131,6 +131,17 @@ export function findNode(root: NodeInfo | null, pred: (n: NodeInfo) => boolean):
   return null;
 }
 
+/** Every node of the tree that passes the test. */
+export function all(root: NodeInfo | null, test: (n: NodeInfo) => boolean): NodeInfo[] {
+  const out: NodeInfo[] = [];
+  const walk = (n: NodeInfo) => {
+    if (test(n)) out.push(n);
+    for (const c of n.children) walk(c);
+  };
+  if (root) walk(root);
+  return out;
+}
+
 /** Centre of a node's box in design units. */
 export function centre(n: NodeInfo): { x: number; y: number } {
   return { x: n.box.x + n.box.width / 2, y: n.box.y + n.box.height / 2 };
