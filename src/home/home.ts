@@ -15,6 +15,7 @@ import { QuitAdViewLayer } from "../recommend/quit_ad_view";
 import { QuitViewLayer } from "../recommend/quit_view";
 import { ShapeSelectScene } from "../shape/select_game";
 import { PhoneSelectScene } from "../telephone/phone_select";
+import { HOME_RESOURCES } from "./resources";
 
 /** Drawing orders on the home layer. */
 const Z_BACKGROUND = 0;
@@ -158,7 +159,7 @@ export class HomeLayer extends Layer {
 
 /** The first scene; it stays at the bottom of the stack. */
 export class HomeScene extends Scene {
-  override resources = ["res/home/", "res/feedback/", "res/adView/"];
+  override resources = [...HOME_RESOURCES];
 
   constructor() {
     super();

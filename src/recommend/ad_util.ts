@@ -202,8 +202,3 @@ export function umengEvent(key: string, value?: string): void {
 export function adResource(name: string): string {
   return `res/adView/${name}.png`;
 }
-
-/** "res/adView/no_ad/<name>.png" */
-export function noAdRes(name: string): string {
-  return `res/adView/no_ad/${name}.png`;
-}

@@ -109,8 +109,8 @@ describe("the limiter", () => {
   });
 
   it("leaves the sound far from a peak untouched and eases in just before it", () => {
-    for (const i of [100, 5000, 40000]) expect(out[i]).toBeCloseTo(x[i], 4);
-    expect(Math.abs(out[19990] / x[19990])).toBeLessThan(1);
+    for (const i of [100, 5000, 40000]) expect(out[i]).toBeCloseTo(x[i]!, 4);
+    expect(Math.abs(out[19990]! / x[19990]!)).toBeLessThan(1);
   });
 });
 
@@ -140,10 +140,10 @@ describe("the sound list", () => {
     const buf = readFileSync(join(ROOT, p));
     // Frame sync first: no ID3 tag, whose dates would differ between runs.
     expect(buf[0]).toBe(0xff);
-    expect(buf[1] & 0xe0).toBe(0xe0);
-    expect((buf[1] >> 3) & 3).toBe(3); // MPEG-1
-    expect((buf[2] >> 2) & 3).toBe(0); // 44.1 kHz
-    expect(buf[3] >> 6).toBe(3); // mono
+    expect(buf[1]! & 0xe0).toBe(0xe0);
+    expect((buf[1]! >> 3) & 3).toBe(3); // MPEG-1
+    expect((buf[2]! >> 2) & 3).toBe(0); // 44.1 kHz
+    expect(buf[3]! >> 6).toBe(3); // mono
     const def = defs.find((d) => d.paths.includes(p));
     const seconds = mp3Duration(buf);
     if (def?.kind === "music") {
@@ -169,7 +169,7 @@ describe("without the sound tools", () => {
     process.env.PATH = "/nonexistent";
     await buildSounds();
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^sounds: .*not installed, keeping the committed MP3s/);
+    expect(log.mock.calls[0]![0]).toMatch(/^sounds: .*not installed, keeping the committed MP3s/);
     expect(listed.map((p) => statSync(join(ROOT, p)).mtimeMs)).toEqual(before);
   });
 });
