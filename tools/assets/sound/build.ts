@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { LEVELS, type SoundDef, soundDefs } from "./sounds.ts";
+import { CLICK_LIMIT, scanClicks } from "./clicks.ts";
+import { soundfontMissing } from "./fluid.ts";
 import { peak } from "./synth.ts";
 import { decodeMp3, encodeMp3, measure, missingTools } from "./tools.ts";
 import { buildVideo } from "./video.ts";
@@ -107,7 +109,7 @@ function listedSounds(): string[] | null {
     .filter((l) => l.endsWith(".mp3"));
 }
 
-function makeOne(def: SoundDef): { file: Buffer; note: string } {
+export function makeOne(def: SoundDef): { file: Buffer; note: string; decoded: Float32Array } {
   const { lufs: kindLufs, kbps } = LEVELS[def.kind];
   const raw = def.make();
   const { out, gainDb, limited } = level(raw, def.lufs ?? kindLufs, def.loop);
@@ -124,11 +126,17 @@ function makeOne(def: SoundDef): { file: Buffer; note: string } {
     if (j.join > j.largest) throw new Error(`${def.paths[0]}: the loop clicks at its join (${j.join.toFixed(4)})`);
     note += `, loop join step ${j.join.toFixed(4)} (largest inside ${j.largest.toFixed(4)})`;
   }
-  return { file, note };
+  const click = scanClicks(back, def.loop);
+  if (click.ratio > CLICK_LIMIT) {
+    throw new Error(`${def.paths[0]}: a click at ${click.at.toFixed(3)} s (${click.ratio.toFixed(1)} × the local RMS)`);
+  }
+  note += `, worst step ${click.ratio.toFixed(1)} × local RMS`;
+  return { file, note, decoded: back };
 }
 
 export async function buildSounds(): Promise<void> {
   const missing = missingTools();
+  if (soundfontMissing()) missing.push("fluid-soundfont-gm");
   if (missing.length) {
     console.log(`sounds: ${missing.join(", ")} not installed, keeping the committed MP3s under res/`);
     return;
