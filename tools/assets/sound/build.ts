@@ -3,9 +3,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { LEVELS, type SoundDef, soundDefs } from "./sounds.ts";
+import { manifestText, soundEntry } from "../lib/manifest.ts";
+import type { Manifest } from "../lib/types.ts";
 import { CLICK_LIMIT, scanClicks } from "./clicks.ts";
 import { soundfontMissing } from "./fluid.ts";
+import { LEVELS, type SoundDef, soundDefs, soundInfo } from "./sounds.ts";
 import { peak } from "./synth.ts";
 import { decodeMp3, encodeMp3, measure, missingTools } from "./tools.ts";
 import { buildVideo } from "./video.ts";
@@ -134,6 +136,21 @@ export function makeOne(def: SoundDef): { file: Buffer; note: string; decoded: F
   return { file, note, decoded: back };
 }
 
+/**
+ * Rewrites the "sounds" table of res/manifest.json for the files just made and leaves the rest of it as it is,
+ * so the sound step alone gives a manifest that matches its MP3s. The picture step writes the same entries.
+ */
+function updateManifestSounds(paths: string[]): void {
+  const file = join(ROOT, "res", "manifest.json");
+  if (!existsSync(file)) return;
+  const m = JSON.parse(readFileSync(file, "utf8")) as Manifest;
+  const info = soundInfo();
+  const sounds: Manifest["sounds"] = {};
+  for (const key of Object.keys(m.sounds)) if (!info.has(key)) sounds[key] = m.sounds[key];
+  for (const key of paths) sounds[key] = soundEntry(key, join(ROOT, key), info);
+  writeIfChanged(file, Buffer.from(manifestText({ ...m, sounds })));
+}
+
 export async function buildSounds(): Promise<void> {
   const missing = missingTools();
   if (soundfontMissing()) missing.push("fluid-soundfont-gm");
@@ -156,6 +173,7 @@ export async function buildSounds(): Promise<void> {
     console.log(`  ${def.paths.length > 1 ? `${def.paths[0]} (+${def.paths.length - 1})` : def.paths[0]}: ${note}`);
   }
   console.log(`sounds: ${made.size} files (${changed} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  updateManifestSounds([...made].sort());
   await buildVideo();
 }
 

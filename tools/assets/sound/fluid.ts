@@ -86,7 +86,9 @@ export function scoreSong(score: Score): MidiSong {
     if (!g) return [];
     if (g.program !== undefined) programs[g.channel] = g.program;
     volumes[g.channel] = g.volume;
-    return [{ beat: n.beat, beats: n.beats, channel: g.channel, key: g.key ?? n.midi, velocity: velocityOf(n.vel ?? 1) }];
+    return [
+      { beat: n.beat, beats: n.beats, channel: g.channel, key: g.key ?? n.midi, velocity: velocityOf(n.vel ?? 1) },
+    ];
   });
   return { bpm: score.bpm, programs, volumes, notes };
 }

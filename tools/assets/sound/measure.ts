@@ -38,10 +38,18 @@ if (files.length) {
     const alone = d.words && rootAt < 0;
     const from = rootAt < 0 ? Math.round((d.stingEnd ?? 0) * RATE) : 0;
     const s = pitchStats(pitchOf(alone ? d.words!() : x.subarray(from)));
-    const note = alone ? " (words alone)" : d.stingEnd && rootAt < 0 ? ` (after the sting, ${d.stingEnd} s)` : d.words ? " (with the jingle)" : "";
+    const note = alone
+      ? " (words alone)"
+      : d.stingEnd && rootAt < 0
+        ? ` (after the sting, ${d.stingEnd} s)`
+        : d.words
+          ? " (with the jingle)"
+          : "";
     console.log(`| ${d.paths[0]}${note} | ${fmt(s.median, 0)} | ${fmt(s.range)} | ${fmt(x.length / RATE, 2)} |`);
   }
-  console.log("\nLoudness\n\n| file | kind | LUFS | true peak (dBTP) | worst step / local RMS | KB |\n|---|---|---|---|---|---|");
+  console.log(
+    "\nLoudness\n\n| file | kind | LUFS | true peak (dBTP) | worst step / local RMS | KB |\n|---|---|---|---|---|---|",
+  );
   for (const d of defs) {
     const x = decoded.get(d)!;
     const m = measure(x);

@@ -29,7 +29,7 @@ function varLen(n: number): number[] {
   return out;
 }
 
-/** The bytes of a format-0 MIDI file. Events at the same tick: controllers, then note-offs, then note-ons. */
+/** The bytes of a format-0 MIDI file. Events at the same tick: programs, controllers, note-offs, note-ons. */
 export function writeMidi(song: MidiSong): Buffer {
   type Ev = { tick: number; order: number; bytes: number[] };
   const evs: Ev[] = [];
@@ -47,15 +47,15 @@ export function writeMidi(song: MidiSong): Buffer {
       [91, 0],
       [93, 0],
     ])
-      evs.push({ tick: 0, order: 1, bytes: [0xb0 | ch, cc, v & 0x7f] });
+      evs.push({ tick: 0, order: 2, bytes: [0xb0 | ch, cc, v & 0x7f] });
   }
   for (const n of song.notes) {
     if (n.key < 0 || n.key > 127) throw new Error(`key ${n.key} out of range`);
     const on = Math.round(n.beat * PPQ);
     const off = Math.max(on + 1, Math.round((n.beat + n.beats) * PPQ));
     const vel = Math.max(1, Math.min(127, Math.round(n.velocity)));
-    evs.push({ tick: on, order: 3, bytes: [0x90 | n.channel, n.key, vel] });
-    evs.push({ tick: off, order: 2, bytes: [0x80 | n.channel, n.key, 0] });
+    evs.push({ tick: on, order: 4, bytes: [0x90 | n.channel, n.key, vel] });
+    evs.push({ tick: off, order: 3, bytes: [0x80 | n.channel, n.key, 0] });
   }
   evs.sort((a, b) => a.tick - b.tick || a.order - b.order || a.bytes[0] - b.bytes[0] || a.bytes[1] - b.bytes[1]);
   const track: number[] = [];

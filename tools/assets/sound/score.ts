@@ -3,16 +3,7 @@ import { RATE } from "./wav.ts";
 
 /** Sampled instruments from the soundfont, and the two small telephone voices of the additive synth (bell, purr). */
 export type Instrument =
-  | "marimba"
-  | "glock"
-  | "bell"
-  | "pluck"
-  | "bass"
-  | "shaker"
-  | "purr"
-  | "xylo"
-  | "stick"
-  | "triangle";
+  "marimba" | "glock" | "bell" | "pluck" | "bass" | "shaker" | "purr" | "xylo" | "stick" | "triangle";
 
 /** One note of a score; times in beats. */
 export interface Note {

@@ -134,7 +134,13 @@ export function soundDefs(): SoundDef[] {
       ),
     );
   }
-  defs.push(voice(FEEDBACK.map((d) => `${d}/great.mp3`), "Great!", { shapes: [PRAISE] }));
+  defs.push(
+    voice(
+      FEEDBACK.map((d) => `${d}/great.mp3`),
+      "Great!",
+      { shapes: [PRAISE] },
+    ),
+  );
   const oops = () => say("Oops, try again.", { shapes: OOPS });
   defs.push({
     paths: FEEDBACK.map((d) => `${d}/fail.mp3`),
@@ -183,6 +189,7 @@ export function soundDefs(): SoundDef[] {
 export function soundInfo(): Map<string, { kind: SoundKind; stingEnd?: number }> {
   const out = new Map<string, { kind: SoundKind; stingEnd?: number }>();
   for (const d of soundDefs())
-    for (const p of d.paths) out.set(p, d.stingEnd === undefined ? { kind: d.kind } : { kind: d.kind, stingEnd: d.stingEnd });
+    for (const p of d.paths)
+      out.set(p, d.stingEnd === undefined ? { kind: d.kind } : { kind: d.kind, stingEnd: d.stingEnd });
   return out;
 }

@@ -101,7 +101,10 @@ export function contour(
   words: Word[],
   o: Required<VoiceOpts>,
 ): { times: number[]; hz: number[] } {
-  const med0 = quantile([...track.hz].sort((a, b) => a - b), 0.5);
+  const med0 = quantile(
+    [...track.hz].sort((a, b) => a - b),
+    0.5,
+  );
   const times: number[] = [];
   const st: number[] = [];
   words.forEach((w, wi) => {
@@ -117,7 +120,10 @@ export function contour(
       st.push(o.keep * 12 * Math.log2(track.hz[i] / med0) + shapeAt(shape, u));
     });
   });
-  const mid = quantile([...st].sort((a, b) => a - b), 0.5);
+  const mid = quantile(
+    [...st].sort((a, b) => a - b),
+    0.5,
+  );
   return { times, hz: st.map((s) => o.median * 2 ** ((s - mid) / 12)) };
 }
 
@@ -178,7 +184,7 @@ export function speak(text: string, opts: VoiceOpts = {}): Float32Array {
     ]);
     const said = decodeWav(readFileSync(out)).samples;
     if (said.length < 0.15 * RATE) throw new Error(`festival said almost nothing for "${text}"`);
-    return padAndFade(softenBursts(said), 0.03, 0.1);
+    return padAndFade(softenBursts(said), 0.03, 0.12);
   });
 }
 
