@@ -234,12 +234,12 @@ function slidingRms(x: Float32Array, half: number): Float32Array {
 /**
  * The HTS vocoder releases some stops ("d", "g", "t") as a hard buzz of sharp pulses up to 15 kHz that sounds
  * like a tick. Wherever a 1 ms window has a sample step far above the steps around it (the click check's
- * measure, at half its limit), the band above 4 kHz is faded down there over a few milliseconds; the low band,
+ * measure, at a third of its limit), the band above 2 kHz is faded down there over a few milliseconds; the low band,
  * which carries the vowel and the stop itself, is left as it is.
  */
 export function softenBursts(x: Float32Array, limit = 4): Float32Array {
   const n = x.length;
-  const low = zeroPhaseLowpass(x, 3000);
+  const low = zeroPhaseLowpass(x, 2000);
   const d = new Float32Array(n);
   for (let i = 1; i < n; i++) d[i] = x[i] - x[i - 1];
   const local = slidingRms(d, Math.round(0.025 * RATE));

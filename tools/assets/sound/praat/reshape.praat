@@ -6,6 +6,8 @@ form reshape
   real formants 1
   sentence output
 endform
+# Change gender draws random numbers: a fixed seed makes it give the same samples on every run.
+random_initializeWithSeedUnsafelyButPredictably (20)
 sound = Read from file: input$
 if formants <> 1
   shifted = Change gender: 100, 700, formants, 0, 1, 1
