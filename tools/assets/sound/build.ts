@@ -166,12 +166,14 @@ export async function buildSounds(): Promise<void> {
     const absent = listed.filter((p) => !made.has(p));
     if (absent.length) throw new Error(`sounds: no recipe for ${absent.join(", ")}`);
   }
-  let changed = 0;
-  for (const def of defs) {
+  // Everything is made and checked before anything is written, so a failed check leaves res/ as it was.
+  const results = defs.map((def) => {
     const { file, note } = makeOne(def);
-    for (const p of def.paths) if (writeIfChanged(join(ROOT, p), file)) changed++;
     console.log(`  ${def.paths.length > 1 ? `${def.paths[0]} (+${def.paths.length - 1})` : def.paths[0]}: ${note}`);
-  }
+    return { def, file };
+  });
+  let changed = 0;
+  for (const { def, file } of results) for (const p of def.paths) if (writeIfChanged(join(ROOT, p), file)) changed++;
   console.log(`sounds: ${made.size} files (${changed} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   updateManifestSounds([...made].sort());
   await buildVideo();
