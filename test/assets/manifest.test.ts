@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { soundInfo } from "../../tools/assets/sound/sounds.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const MAX_PAGE = 2048;
@@ -22,7 +23,7 @@ interface Entry {
 interface Manifest {
   atlases: { file: string; width: number; height: number }[];
   images: Record<string, Entry>;
-  sounds: Record<string, { duration: number }>;
+  sounds: Record<string, { duration: number; kind: string; stingEnd?: number }>;
 }
 
 const manifest = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as Manifest;
@@ -126,6 +127,29 @@ describe("res/manifest.json against the files", () => {
       else if (!(s.duration > 0)) bad.push(`${path}: duration ${s.duration}`);
     }
     expect(bad).toEqual([]);
+  });
+
+  it("every sound has the kind its recipe gives, and only a sound with a lead-in sting says where it ends", () => {
+    const info = soundInfo();
+    const bad: string[] = [];
+    for (const [path, s] of Object.entries(manifest.sounds)) {
+      const want = info.get(path);
+      if (!want) bad.push(`${path}: no recipe`);
+      else if (s.kind !== want.kind) bad.push(`${path}: kind ${s.kind}, recipe ${want.kind}`);
+      if (!["music", "voice", "effect"].includes(s.kind)) bad.push(`${path}: kind ${s.kind}`);
+      if (s.stingEnd !== want?.stingEnd) bad.push(`${path}: stingEnd ${s.stingEnd}, recipe ${want?.stingEnd}`);
+      if (s.stingEnd !== undefined && !(s.stingEnd > 0 && s.stingEnd < s.duration / 2))
+        bad.push(`${path}: stingEnd ${s.stingEnd}`);
+      // The key order of an entry stays: the duration first, as before.
+      if (Object.keys(s)[0] !== "duration") bad.push(`${path}: duration not first`);
+    }
+    expect(bad).toEqual([]);
+    const music = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p].kind === "music");
+    expect(music.every((p) => /background/.test(p))).toBe(true);
+    expect(music.length).toBe(3);
+    const stings = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p].stingEnd !== undefined);
+    expect(stings.every((p) => p.endsWith("/fail.mp3") && manifest.sounds[p].kind === "voice")).toBe(true);
+    expect(stings.length).toBe(4);
   });
 
   it("atlas pages exist, are at most 2048 × 2048 and have the size the manifest gives", () => {
