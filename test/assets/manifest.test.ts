@@ -144,11 +144,11 @@ describe("res/manifest.json against the files", () => {
       if (Object.keys(s)[0] !== "duration") bad.push(`${path}: duration not first`);
     }
     expect(bad).toEqual([]);
-    const music = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p].kind === "music");
+    const music = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p]!.kind === "music");
     expect(music.every((p) => /background/.test(p))).toBe(true);
     expect(music.length).toBe(3);
-    const stings = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p].stingEnd !== undefined);
-    expect(stings.every((p) => p.endsWith("/fail.mp3") && manifest.sounds[p].kind === "voice")).toBe(true);
+    const stings = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p]!.stingEnd !== undefined);
+    expect(stings.every((p) => p.endsWith("/fail.mp3") && manifest.sounds[p]!.kind === "voice")).toBe(true);
     expect(stings.length).toBe(4);
   });
 

@@ -134,19 +134,19 @@ describe("MIDI", () => {
       let delta = 0;
       let b: number;
       do {
-        b = buf[i++];
+        b = buf.readUInt8(i++);
         delta = (delta << 7) | (b & 0x7f);
       } while (b & 0x80);
-      const st = buf[i];
+      const st = buf.readUInt8(i);
       if (st === 0xff) {
-        const len = buf[i + 2];
-        out.push([delta, st, buf[i + 1], len]);
+        const len = buf.readUInt8(i + 2);
+        out.push([delta, st, buf.readUInt8(i + 1), len]);
         i += 3 + len;
       } else if ((st & 0xf0) === 0xc0) {
-        out.push([delta, st, buf[i + 1]]);
+        out.push([delta, st, buf.readUInt8(i + 1)]);
         i += 2;
       } else {
-        out.push([delta, st, buf[i + 1], buf[i + 2]]);
+        out.push([delta, st, buf.readUInt8(i + 1), buf.readUInt8(i + 2)]);
         i += 3;
       }
     }
@@ -167,7 +167,7 @@ describe("MIDI", () => {
     expect(ev[0]).toEqual([0, 0xff, 0x51, 3]);
     expect(buf.readUIntBE(22 + 4, 3)).toBe(500000);
     expect(ev[1]).toEqual([0, 0xc0, 12]);
-    const notes = ev.filter((e) => (e[1] & 0xe0) === 0x80);
+    const notes = ev.filter((e) => (e[1]! & 0xe0) === 0x80);
     // Velocity clamped to 127; at beat 1 the first note ends before the second starts.
     expect(notes.map((e) => [e[1], e[2], e[3]])).toEqual([
       [0x90, 60, 127],
@@ -236,12 +236,12 @@ describe("the voice's contour", () => {
     expect(c.times.every((t) => t < 0.9)).toBe(true);
     const sorted = [...c.hz].sort((a, b) => a - b);
     expect(sorted[40]).toBeCloseTo(260, -1);
-    const range = 12 * Math.log2(sorted.at(-1)! / sorted[0]);
+    const range = 12 * Math.log2(sorted.at(-1)! / sorted[0]!);
     expect(range).toBeGreaterThan(5.5);
     // Up through the first word, down through the second.
     const mid = c.times.findIndex((t) => t >= 0.5);
-    expect(c.hz[mid - 1]).toBeGreaterThan(c.hz[0]);
-    expect(c.hz.at(-1)!).toBeLessThan(c.hz[mid]);
+    expect(c.hz[mid - 1]!).toBeGreaterThan(c.hz[0]!);
+    expect(c.hz.at(-1)!).toBeLessThan(c.hz[mid]!);
   });
 });
 
@@ -262,7 +262,7 @@ describe("the click check", () => {
 
   it("finds a single broken sample and says where", () => {
     const x = tone.slice();
-    x[11025] += 0.6;
+    x[11025]! += 0.6;
     const c = scanClicks(x);
     expect(c.ratio).toBeGreaterThan(CLICK_LIMIT);
     expect(c.at).toBeCloseTo(0.25, 2);
@@ -280,13 +280,13 @@ describe("the click check", () => {
     // A 15 ms train of sharp pulses in the middle, like the stop releases of the HTS vocoder.
     for (let k = 0; k < 6; k++) {
       const i = 11025 + k * 110;
-      x[i] += 0.5;
-      x[i + 1] -= 0.4;
+      x[i]! += 0.5;
+      x[i + 1]! -= 0.4;
     }
     expect(scanClicks(x).ratio).toBeGreaterThan(CLICK_LIMIT);
     expect(scanClicks(softenBursts(x)).ratio).toBeLessThan(CLICK_LIMIT);
     const clean = softenBursts(tone);
-    expect(Math.max(...clean.map((v, i) => Math.abs(v - tone[i])))).toBeLessThan(1e-3);
+    expect(Math.max(...clean.map((v, i) => Math.abs(v - tone[i]!)))).toBeLessThan(1e-3);
   });
 });
 
@@ -353,7 +353,7 @@ describe("the sound list", () => {
 
 describe.skipIf(!HAS_FFMPEG)("the committed MP3s, decoded", () => {
   const defs = soundDefs();
-  const decoded = defs.map((d) => ({ d, x: decodeMp3(readFileSync(join(ROOT, d.paths[0]))) }));
+  const decoded = defs.map((d) => ({ d, x: decodeMp3(readFileSync(join(ROOT, d.paths[0]!))) }));
 
   it.each(decoded.map(({ d, x }) => [d.paths[0], d, x] as const))(
     "%s has no click and sits near its kind's loudness",
