@@ -8,6 +8,7 @@ import { CalculateConfig, setWidthRatio, winWidth } from "./common/config";
 import { HomeScene } from "./home/home";
 import { markWhenInteractive, startPageHost } from "./host/page_host";
 import { startBrowser } from "./platform/browser";
+import { startOffline } from "./platform/browser/offline";
 
 /** Width the full-screen backgrounds are drawn for. */
 const BACKGROUND_WIDTH = 1136;
@@ -33,6 +34,14 @@ async function main(): Promise<void> {
   const home = new HomeScene();
   engine.director.runWithScene(home);
   markWhenInteractive(() => engine.director.runningScene === home && !engine.director.busy);
+
+  // 5. The offline copy; a new version takes over only while nothing is being played.
+  startOffline({
+    idle: () =>
+      engine.director.runningScene === home &&
+      !engine.director.busy &&
+      document.querySelector(".host-overlay, dialog[open]") === null,
+  });
 }
 
 main().catch((e: unknown) => {
