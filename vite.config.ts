@@ -140,6 +140,8 @@ export interface ShippedRes {
   files: string[];
   /** The files the home needs: precached, so the first screen always opens. */
   home: string[];
+  /** The top-level res/ folders each file serves ("res/banana/"): an atlas page its pictures', a sound its own. */
+  folders: Record<string, string[]>;
 }
 
 /**
@@ -171,15 +173,29 @@ export function shippedRes(resDir: string, folders: readonly string[] = HOME_RES
     for (const f of manifestFiles(atlas)) home.add(f);
   }
   for (const f of manifestFiles({ sounds: manifest.sounds })) if (folders.some((d) => f.startsWith(d))) home.add(f);
+  const served: Record<string, string[]> = {};
+  const top = (path: string) => /^res\/[^/]+\//.exec(path)?.[0];
+  const add = (file: string, folder: string | undefined) => {
+    if (folder === undefined) return;
+    const list = (served[file] ??= []);
+    if (!list.includes(folder)) list.push(folder);
+  };
+  for (const [path, e] of Object.entries(manifest.images ?? {})) {
+    const atlas = typeof e?.atlas === "number" ? atlases[e.atlas] : undefined;
+    for (const f of manifestFiles(atlas)) add(f, top(path));
+  }
+  for (const f of files) if (/\.(mp3|ogg|m4a|wav)$/.test(f)) add(f, top(f));
   // The video is large and one tap away: it is kept with the games, not precached.
-  return { files: files.sort(), home: files.filter((f) => home.has(f) && !f.endsWith(".mp4")) };
+  return { files: files.sort(), home: files.filter((f) => home.has(f) && !f.endsWith(".mp4")), folders: served };
 }
 
 /**
  * The installable, offline game: the web app manifest and a service worker built from
  * src/platform/browser/offline/sw.ts. Its precache list holds the code, the page, the manifest and
  * the home's files; every other shipped res/ file is listed too, marked `lazy`, and kept in a
- * cache of its own as screens fetch it or when a grown-up asks for the whole game.
+ * cache of its own as screens fetch it or when a grown-up asks for the whole game. Sounds play
+ * only when a game asks for them, so each file names the folders it serves (`folders`): when a
+ * screen's page is kept, the sounds of its folders are kept with it.
  */
 export function offlinePwa(resDir = resolve(import.meta.dirname, "res")): PluginOption {
   return VitePWA({
@@ -214,12 +230,15 @@ export function offlinePwa(resDir = resolve(import.meta.dirname, "res")): Plugin
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       manifestTransforms: [
         (entries) => {
-          const home = new Set(shippedRes(resDir)?.home ?? []);
+          const shipped = shippedRes(resDir);
+          const home = new Set(shipped?.home ?? []);
           const manifest = entries.map((e) => ({
             ...e,
             // Workbox drops "size" from the entries it writes; the page shows the download in MB.
             bytes: e.size,
-            ...(e.url.startsWith("res/") && !home.has(e.url) ? { lazy: true } : {}),
+            ...(e.url.startsWith("res/") && !home.has(e.url)
+              ? { lazy: true, folders: shipped?.folders[e.url] ?? [], sound: /\.(mp3|ogg|m4a|wav)$/.test(e.url) }
+              : {}),
           }));
           return { manifest, warnings: [] };
         },

@@ -17,6 +17,9 @@ interface Entry {
   revision: string | null;
   bytes?: number;
   lazy?: boolean;
+  /** Top-level res/ folders the file serves, and whether it is a sound. */
+  folders?: string[];
+  sound?: boolean;
 }
 
 interface SwEvent extends Event {
@@ -43,7 +46,13 @@ const entries = (self as unknown as { __WB_MANIFEST: Entry[] }).__WB_MANIFEST;
 const core = entries.filter((e) => !e.lazy);
 const kept = entries
   .filter((e) => e.lazy)
-  .map((e) => ({ url: new URL(e.url, sw.location.href).href, revision: e.revision ?? "", size: e.bytes ?? 0 }));
+  .map((e) => ({
+    url: new URL(e.url, sw.location.href).href,
+    revision: e.revision ?? "",
+    size: e.bytes ?? 0,
+    folders: e.folders ?? [],
+    sound: e.sound === true,
+  }));
 const keptByUrl = new Map(kept.map((e) => [e.url, e]));
 
 /** The cache key of a kept file: its address with its revision, as Workbox keys its precache. */
@@ -85,6 +94,15 @@ const keepStrategy = new CacheFirst({
         request.headers.has("range") ? new Request(request.url, { credentials: "same-origin" }) : request,
     },
     { cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) },
+    // A game plays a sound only when it needs it: keep its folder's sounds along with its pictures.
+    {
+      cacheDidUpdate: async ({ request, event }) => {
+        const e = keptByUrl.get(urlOfKey(request.url));
+        if (e === undefined || e.sound || e.folders.length === 0) return;
+        const sounds = kept.filter((s) => s.sound && s.folders.some((f) => e.folders.includes(f)));
+        event.waitUntil(keepMissing(sounds, event as unknown as SwEvent));
+      },
+    },
     new RangeRequestsPlugin(),
   ],
 });
@@ -96,6 +114,25 @@ async function keepOne(url: string, event: SwEvent): Promise<void> {
   const [response, done] = keepStrategy.handleAll({ event: event as never, request: new Request(url) });
   await response;
   await done;
+}
+
+/** Files being fetched for keeping, so two screens asking for one folder fetch it once. */
+const fetching = new Set<string>();
+
+/** Keeps the files of a list that are not kept yet; a failure leaves them for the next time. */
+async function keepMissing(files: readonly { url: string }[], event: SwEvent): Promise<void> {
+  const have = await keptNow();
+  for (const f of files) {
+    if (have.has(f.url) || fetching.has(f.url)) continue;
+    fetching.add(f.url);
+    try {
+      await keepOne(f.url, event);
+    } catch {
+      // Offline or gone: the game will ask again.
+    } finally {
+      fetching.delete(f.url);
+    }
+  }
 }
 
 /** Which kept files are in the cache under this version's revision. */
