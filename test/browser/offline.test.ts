@@ -181,10 +181,34 @@ async function blackShare(page: Page, name: string): Promise<number> {
   return black / total;
 }
 
-/** Pops back one screen with the back key and waits for the screen below. */
+/** The screens' own back buttons. */
+const BACK_BUTTONS = [
+  "res/banana/btnRetNormal.png",
+  "res/radish/btnRetNormal.png",
+  "res/telephone/backward_normal.png",
+  "res/shape/RetBtnNormal.png",
+  "res/color/RetBtnNormal.png",
+  "res/home/offline/back_normal.png",
+];
+
+/**
+ * Goes back one screen with the screen's back button and waits for the screen below. A game
+ * may hold its buttons while a reward plays, so the tap is tried again until it takes.
+ */
 async function back(page: Page, depth: number): Promise<InspectView> {
-  await page.keyboard.press("Escape");
-  return waitForView(page, (v) => v.depth === depth && !v.busy && !v.transition, GAME_WAIT);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const v = await waitForView(page, (x) => !x.busy && !x.transition);
+    if (v.depth === depth) break;
+    const button = findNode(v.scene, (n) => n.visible && BACK_BUTTONS.includes(n.picture ?? ""));
+    expect(button, "a back button").not.toBeNull();
+    await tapNode(page, button!);
+    try {
+      await waitForView(page, (x) => x.depth === depth, 2000);
+    } catch {
+      // Not yet: try again.
+    }
+  }
+  return waitForView(page, (x) => x.depth === depth && !x.busy && !x.transition, GAME_WAIT);
 }
 
 /** One round of the banana game: every banana of the first round fed, the monkey full. */

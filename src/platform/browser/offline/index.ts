@@ -3,6 +3,7 @@
 // play, and asks the worker which files are kept and to keep the rest.
 
 import { Workbox } from "workbox-window";
+import { BrowserAvailability } from "./availability";
 import type { KeepProgress, KeepReply, OfflineStatus, SwRequest } from "./protocol";
 
 export type { KeepProgress, OfflineStatus } from "./protocol";
@@ -28,6 +29,13 @@ export interface KeepResult {
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
 let wb: Workbox | null = null;
+let known: BrowserAvailability | null = null;
+
+/** What the page can open without the network, for the engine (one for the page). */
+export function availability(): BrowserAvailability {
+  known ??= new BrowserAvailability(offlineStatus);
+  return known;
+}
 
 /** The launch is over once the home has been usable (see markWhenInteractive). */
 function launching(): boolean {
@@ -99,7 +107,10 @@ export function startOffline(opts: OfflineOptions): void {
     }
   });
   afterLaunch(() => {
-    worker.register().catch((e: unknown) => console.warn(`offline: no service worker (${String(e)})`));
+    worker.register().then(
+      () => availability().refresh(),
+      (e: unknown) => console.warn(`offline: no service worker (${String(e)})`),
+    );
   });
 
   if (new URLSearchParams(location.search).get("inspect") === "1") {
@@ -170,6 +181,7 @@ export async function keepForOffline(onProgress: (p: KeepProgress) => void = () 
     if (m.type !== "done") console.warn(`offline: keeping the game stopped (${m.type}): ${m.message}`);
     return true;
   });
+  await availability().refresh();
   return result;
 }
 

@@ -14,6 +14,8 @@ export type SwRequest =
 export interface OfflineStatus {
   /** Every file kept beyond the precache, with its size in bytes and whether this version holds it. */
   files: { url: string; size: number; kept: boolean }[];
+  /** Addresses of the precache list (the code, the page and the home's files). */
+  precached: string[];
   /** Entries in the precache, and the bytes the build's precache list adds up to. */
   precachedFiles: number;
   precacheSize: number;

@@ -182,6 +182,7 @@ async function status(): Promise<OfflineStatus> {
   const precache = await caches.open(cacheNames.precache);
   return {
     files: kept.map((e) => ({ url: e.url, size: e.size, kept: have.has(e.url) })),
+    precached: core.map((e) => new URL(e.url, sw.location.href).href),
     precachedFiles: (await precache.keys()).length,
     precacheSize: core.reduce((s, e) => s + (e.bytes ?? 0), 0),
   };
