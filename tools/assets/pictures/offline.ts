@@ -18,7 +18,8 @@ function cloud(r: number, fill: string): string {
     [0.7, 0.2, 0.35],
   ] as const;
   const base = `<rect x="${f(-0.95 * r)}" y="${f(0.05 * r)}" width="${f(1.95 * r)}" height="${f(0.5 * r)}" rx="${f(0.25 * r)}"/>`;
-  const shapes = puffs.map(([x, y, s]) => `<circle cx="${f(x * r)}" cy="${f(y * r)}" r="${f(s * r)}"/>`).join("") + base;
+  const shapes =
+    puffs.map(([x, y, s]) => `<circle cx="${f(x * r)}" cy="${f(y * r)}" r="${f(s * r)}"/>`).join("") + base;
   return (
     `<g fill="${C.outline}" stroke="${C.outline}" stroke-width="${f(r * 0.09)}" stroke-linejoin="round">${shapes}</g>` +
     `<g fill="${fill}">${shapes}</g>` +
@@ -42,10 +43,7 @@ function noSignal(s: number): string {
 /** Rain drops under the cloud. */
 function drops(): string {
   return [-75, -15, 45, 100]
-    .map(
-      (x, i) =>
-        `<path d="M${x},${i % 2 === 0 ? 96 : 122} q-15,25 0,35 q15,-10 0,-35Z" fill="${C.blue}" ${ol(4)}/>`,
-    )
+    .map((x, i) => `<path d="M${x},${i % 2 === 0 ? 96 : 122} q-15,25 0,35 q15,-10 0,-35Z" fill="${C.blue}" ${ol(4)}/>`)
     .join("");
 }
 
