@@ -15,6 +15,10 @@ export class UnavailableLayer extends Layer {
   constructor() {
     super();
     this.name = "UnavailableLayer";
+    // The screen it stands in for may have started its music as it was made.
+    const audio = engine().audio;
+    audio.stopMusic();
+    audio.stopAllEffects();
     const { width: w, height: h } = engine().winSize;
     const background = new Sprite("res/home/game_select_background.jpg");
     background.setPosition(w / 2, h / 2);

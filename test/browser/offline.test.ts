@@ -488,6 +488,74 @@ describe("the game after one visit, with the network cut", () => {
   }, 400_000);
 });
 
+describe("screens that cannot be had", () => {
+  const ENTRIES = ["banana", "pullRadish", "telephone", "shape", "color"];
+
+  /** Taps each game's entry and expects the can't-open screen, drawn, and the way back home. */
+  async function everyEntryCannotOpen(page: Page, tag: string): Promise<void> {
+    for (const name of ENTRIES) {
+      let v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      await tapNode(page, find(v, `res/home/${name}_up.png`)!);
+      v = await screenWith(page, "res/home/offline/cant_open.png", 2);
+      expect(
+        findNode(v.scene, (n) => n.name === "UnavailableLayer"),
+        name,
+      ).not.toBeNull();
+      expect(await blackShare(page, `${tag}-${name}`), name).toBeLessThan(0.05);
+      await back(page, 1);
+    }
+  }
+
+  it("with the server gone and nothing kept, each game's entry shows the can't-open picture and leads home", async () => {
+    const server = await serve(copyOf("dist", "gone-dist"));
+    const ctx = await phone();
+    const { page } = await watchedPage(ctx);
+    try {
+      await launch(page, server.url);
+      await server.close();
+      await everyEntryCannotOpen(page, "gone");
+      expect(pageErrors(page)).toEqual([]);
+      expect(consoleLines(page).filter((l) => l.includes("cannot open"))).toHaveLength(ENTRIES.length);
+    } finally {
+      await ctx.close();
+    }
+  }, 200_000);
+
+  it("offline, the home marks the entries it cannot open, and they show the can't-open picture", async () => {
+    const server = await serve(copyOf("dist", "badge-dist"));
+    const ctx = await phone();
+    const { page, failed } = await watchedPage(ctx);
+    const badges = async () => {
+      const v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      return all(v.scene, shown("res/home/offline/badge.png")).length;
+    };
+    try {
+      await launch(page, server.url);
+      await controlled(page);
+      expect(await badges()).toBe(0);
+      await ctx.setOffline(true);
+      await expect.poll(badges, { timeout: 10_000 }).toBe(6);
+      await screenshot(page, "offline-badges");
+      await everyEntryCannotOpen(page, "offline");
+      // The video has no kept copy either.
+      const v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      await tapNode(page, find(v, "res/home/play_up.png")!);
+      await screenWith(page, "res/home/offline/cant_open.png", 2);
+      await back(page, 1);
+      expect(pageErrors(page)).toEqual([]);
+      // Only the games' own files failed (their pages, and music a game starts as it is made).
+      expect(unexpected(failed).filter((f) => !/\/res\/(atlas|banana|radish|telephone|shape|color)\//.test(f))).toEqual(
+        [],
+      );
+      await ctx.setOffline(false);
+      await expect.poll(badges, { timeout: 10_000 }).toBe(0);
+    } finally {
+      await ctx.close();
+      await server.close();
+    }
+  }, 200_000);
+});
+
 describe("one full visit keeps the game without asking", () => {
   it("a visit to every screen leaves every kept file in the cache", async () => {
     const server = await serve(copyOf("dist", "visit-dist"));
