@@ -57,7 +57,13 @@ export function getAdConfig(address: string, callback: () => void): void {
     callback();
   }
   e.http.get(address, AD_REQUEST_TIMEOUT, (res) => {
-    if (!(res.status >= 200 && res.status <= 207)) return;
+    if (!(res.status >= 200 && res.status <= 207)) {
+      // Offline or the server gone: the kept copy serves if there is one, else the plain forms show.
+      e.log.info(
+        `recommendations: the document could not be fetched (status ${res.status}); ${CB_CALLED ? "the kept copy serves" : "no recommendations this run"}`,
+      );
+      return;
+    }
     const body = typeof res.body === "string" ? res.body : "";
     setConfig(KEY_AD_CONFIG, body);
     e.storage.setItem(KEY_AD_LIST, body);

@@ -433,9 +433,11 @@ describe("the game after one visit, with the network cut", () => {
   let server: Served;
   let ctx: BrowserContext;
   let watched: Watched;
+  let built: string;
 
   beforeAll(async () => {
-    server = await serve(copyOf("dist", "offline-dist"));
+    built = copyOf("dist", "offline-dist");
+    server = await serve(built);
     ctx = await phone();
     watched = await watchedPage(ctx);
   });
@@ -457,7 +459,7 @@ describe("the game after one visit, with the network cut", () => {
     expect(before.precacheSize).toBeLessThan(bytes / 2);
     // Every file kept beyond the precache is one the build ships.
     const shipped = new Set(before.files.map((f) => new URL(f.url).pathname.slice(1)));
-    for (const f of shipped) expect(existsSync(join("dist", f)), f).toBe(true);
+    for (const f of shipped) expect(existsSync(join(built, f)), f).toBe(true);
     expect(shipped.has("res/video/monkey.mp4")).toBe(true);
 
     const t0 = Date.now();
@@ -706,14 +708,87 @@ async function tint(file: string): Promise<void> {
   writeFileSync(file, out);
 }
 
+/** Makes the page report itself hidden (or shown again), as when the app goes to the background. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Red minus blue of the home's background at its top left: version B is tinted red. */
+async function redness(page: Page, tag: string): Promise<number> {
+  const png = await screenshot(page, tag);
+  const p = await toPage(page, 20, 620);
+  const [r, , b] = pixel(png, p.x, p.y);
+  return r - b;
+}
+
 describe("an update", () => {
-  it("waits behind a running game and shows at the next launch, with the kept files refreshed first", async () => {
-    const a = copyOf("dist", "update-a");
-    const b = await buildVariant("update-b", async (res) => {
+  let a: string;
+  let b: string;
+
+  beforeAll(async () => {
+    a = copyOf("dist", "update-a");
+    b = await buildVariant("update-b", async (res) => {
       await tint(join(res, "home", "game_select_background.jpg"));
       // A kept file too: the new version must fetch it before it takes over.
       await tint(join(res, "atlas", "banana-0.png"));
     });
+  });
+
+  it("takes over while the app is hidden on the idle home, never while a game is open", async () => {
+    const live = mkdtempSync(join(tmpdir(), "update-hidden-"));
+    deploy(a, live);
+    const server = await serve(live);
+    const ctx = await phone();
+    const { page } = await watchedPage(ctx);
+    try {
+      await launch(page, server.url);
+      await controlled(page);
+      const before = await redness(page, "update-hidden-a");
+      let v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      await tapNode(page, find(v, "res/home/banana_up.png")!);
+      await waitForView(page, (x) => x.depth === 2 && !x.busy && !x.transition, GAME_WAIT);
+      deploy(b, live);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === "installed",
+        null,
+        { timeout: 60_000, polling: 200 },
+      );
+      await page.evaluate(() => {
+        (window as unknown as { __marker: number }).__marker = 1;
+      });
+      // Hidden mid-game: nothing changes.
+      await setHidden(page, true);
+      await page.waitForTimeout(1500);
+      await setHidden(page, false);
+      expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(
+        true,
+      );
+      // Back on the home and hidden: the new version takes over and the page comes back as B.
+      v = await back(page, 1);
+      await setHidden(page, true);
+      await page
+        .waitForFunction(() => (window as unknown as { __marker?: number }).__marker === undefined, null, {
+          timeout: 30_000,
+        })
+        .catch((e: unknown) => {
+          throw new Error(`${String(e)}\n${consoleLines(page).join("\n")}`);
+        });
+      await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+      await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      expect(await redness(page, "update-hidden-b")).toBeGreaterThan(before + 60);
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await ctx.close();
+      await server.close();
+    }
+  }, 200_000);
+
+  it("waits behind a running game and shows at the next launch, with the kept files refreshed first", async () => {
     const live = mkdtempSync(join(tmpdir(), "update-live-"));
     deploy(a, live);
     const server = await serve(live);

@@ -64,11 +64,15 @@ function afterLaunch(fn: () => void): void {
 export function startOffline(opts: OfflineOptions): void {
   if (!("serviceWorker" in navigator) || wb !== null) return;
   const container = navigator.serviceWorker;
-  const hadController = container.controller !== null;
+  let controlled = container.controller !== null;
   let reloading = false;
   container.addEventListener("controllerchange", () => {
-    // The first install only starts keeping files; a new version brings its own page.
-    if (!hadController || reloading) return;
+    // The first worker of a first visit only starts keeping files; a new version brings its own page.
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (reloading) return;
     reloading = true;
     location.reload();
   });
