@@ -1,7 +1,7 @@
 // The letterbox as part of the picture. Where the page's shape differs from the
 // design window (a 4:3 tablet, a resized desktop window), the bars beside it show
-// a soft, blurred mirror of the current screen's background at that edge, or its
-// colour, so the screen seems to go on. The bars are drawn over the world, so
+// the current screen's background at that edge, softened and drawn outwards, or
+// its colour, so the screen seems to go on. The bars are drawn over the world, so
 // nothing of the game's content placed outside the window ever shows there.
 
 import { Container, Sprite as PixiSprite, Rectangle, type Renderer, RenderTexture, Texture } from "pixi.js";
@@ -14,6 +14,11 @@ export const SOFT_HEIGHT = 27;
 /** The first copy's size; each later copy halves it, averaging 2 × 2 pixels, down to the soft size. */
 const FIRST_WIDTH = SOFT_WIDTH * 8;
 const FIRST_HEIGHT = SOFT_HEIGHT * 8;
+/**
+ * How much of the window's edge a bar shows, in soft pixels (about 35 design units): stretched
+ * outwards, so the edge's colours go on without repeating what stands further in (a sun, a tree).
+ */
+const EDGE_STRIP = 1.5;
 /** The bars are a little darker than the screen, so the window still reads as the place to play. */
 const BAR_TINT = 0xd9d9d9;
 /** A node is the background when it covers this share of the window's width and height. */
@@ -194,7 +199,7 @@ export class Letterbox {
     this.placeBars();
   }
 
-  /** Sizes the bars; a picture look shows, in each, the window's edge strip mirrored outwards. */
+  /** Sizes the bars; a picture look shows, in each, the window's edge strip, mirrored and stretched outwards. */
   private placeBars(): void {
     const { cssW, cssH, offX, offY, gameW, gameH } = this.geometry;
     const [l, r, t, b] = this.bars as [PixiSprite, PixiSprite, PixiSprite, PixiSprite];
@@ -226,22 +231,22 @@ export class Letterbox {
     };
     const [cl, cr, ct, cb] = this.cuts as [Texture, Texture, Texture, Texture];
     // Left: the window's left columns, mirrored so the edge column touches the window.
-    const kl = Math.min(sw, left * px);
+    const kl = Math.min(sw, left * px, EDGE_STRIP);
     strip(cl, 0, 0, kl, sh);
     l.texture = cl;
     l.position.set(offX, offY);
     l.scale.set(kl > 0 ? -left / kl : 0, gameH / sh);
-    const kr = Math.min(sw, right * px);
+    const kr = Math.min(sw, right * px, EDGE_STRIP);
     strip(cr, sw - kr, 0, kr, sh);
     r.texture = cr;
     r.position.set(offX + gameW + right, offY);
     r.scale.set(kr > 0 ? -right / kr : 0, gameH / sh);
-    const kt = Math.min(sh, above * py);
+    const kt = Math.min(sh, above * py, EDGE_STRIP);
     strip(ct, 0, 0, sw, kt);
     t.texture = ct;
     t.position.set(offX, offY);
     t.scale.set(gameW / sw, kt > 0 ? -above / kt : 0);
-    const kb = Math.min(sh, below * py);
+    const kb = Math.min(sh, below * py, EDGE_STRIP);
     strip(cb, 0, sh - kb, sw, kb);
     b.texture = cb;
     b.position.set(offX, offY + gameH + below);
