@@ -65,7 +65,7 @@ export const RULES: Rules = {
   ],
   testOnly: ["platform/headless"],
   packages: { "pixi.js": ["platform/browser"], howler: ["platform/browser"] },
-  allowed: [{ from: "host/store_page.ts", to: "recommend/ad_util.ts", why: "removed by the host split" }],
+  allowed: [],
 };
 
 /** Every .ts file under dir, as paths relative to it with "/" separators. */
