@@ -81,27 +81,26 @@ describe("GET /baby/game.php", () => {
     }
   });
 
-  const FALLBACK = "this server";
+  // A forged Host could put another site into the links (and into a shared cache): it is never used.
   it.each([
-    ["a host name with a port", "playroom.example.test:9000", "http://playroom.example.test:9000"],
-    ["a host name alone", "playroom.example.test", "http://playroom.example.test"],
-    ["an IPv6 address", "[::1]:8080", "http://[::1]:8080"],
-    ["a host with a path", "evil.test/steal", FALLBACK],
-    ["a host with credentials", "user@evil.test", FALLBACK],
-    ["a host with a scheme", "http://evil.test", FALLBACK],
-    ["a host with markup", "evil.test<script>", FALLBACK],
-    ["a host with a space", "evil.test x", FALLBACK],
-    ["a port out of range", "evil.test:99999", FALLBACK],
-    ["an empty host", "", FALLBACK],
-    ["a very long host", `${"a.".repeat(200)}test`, FALLBACK],
-  ])("builds absolute picture addresses from %s", async (_name, host, expected) => {
-    const base = expected === FALLBACK ? `http://127.0.0.1:${port}` : expected;
-    const { doc } = await documentFor(`${QUERY}1`, host);
+    ["a host name with a port", "playroom.example.test:9000"],
+    ["a host name alone", "playroom.example.test"],
+    ["an IPv6 address", "[::1]:8080"],
+    ["a host with a path", "evil.test/steal"],
+    ["a host with credentials", "user@evil.test"],
+    ["a host with a scheme", "http://evil.test"],
+    ["a host with markup", "evil.test<script>"],
+    ["a port out of range", "evil.test:99999"],
+    ["an empty host", ""],
+    ["a very long host", `${"a.".repeat(200)}test`],
+  ])("builds absolute picture addresses from this server's address, not from %s", async (_name, host) => {
+    const { res, doc } = await documentFor(`${QUERY}1`, host);
     for (const item of [...doc.list, ...doc.inads, ...doc.quitads]) {
       const app = data.apps.find((a: { pkg: string }) => a.pkg === item.pkg);
-      expect(item.pic).toBe(`${base}/ads/${app.pic}`);
-      expect(item.quitpic).toBe(`${base}/ads/${app.quitpic}`);
+      expect(item.pic).toBe(`http://127.0.0.1:${port}/ads/${app.pic}`);
+      expect(item.quitpic).toBe(`http://127.0.0.1:${port}/ads/${app.quitpic}`);
     }
+    expect(res.text).not.toContain("evil");
   });
 
   it("serves every picture of the document: icons 180 × 180, quit pictures 400 × 260, readable from other pages", async () => {

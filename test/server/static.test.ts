@@ -84,8 +84,9 @@ describe("caching", () => {
     ["/assets/index-a1b2c3.js", "public, max-age=31536000, immutable"],
     ["/", "no-cache"],
     ["/index.html", "no-cache"],
-    ["/res/home/entry.png", "public, max-age=300"],
-    ["/res/manifest.json", "public, max-age=300"],
+    // Not named by their content: a new build must show at once, so they are checked each time.
+    ["/res/home/entry.png", "no-cache"],
+    ["/res/manifest.json", "no-cache"],
   ])("%s has Cache-Control %s", async (path, value) => {
     expect((await raw(s.url, path)).headers["cache-control"]).toBe(value);
   });
