@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyReply, type FastifyRequest, type onRequestHookHandler } from "fastify";
+import Fastify, { type FastifyReply, type FastifyRequest, LogController, type onRequestHookHandler } from "fastify";
 import * as v from "valibot";
 import { DEFAULTS, originOf, type ServerConfig } from "./config.ts";
 import { openStore, type Store } from "./db.ts";
@@ -187,7 +187,8 @@ export async function startServer(options: Partial<ServerConfig> = {}): Promise<
       // The request itself is never logged whole: no address, no header, no body.
       serializers: { req: () => ({}), res: () => ({}) },
     },
-    disableRequestLogging: true,
+    // Our own onResponse line replaces Fastify's two per request.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A hop count is taken at run time, though the types leave it out.
     trustProxy: config.trustProxy as boolean | string[],

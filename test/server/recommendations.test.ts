@@ -175,3 +175,70 @@ describe("the data file", () => {
     expect(loadRecommendations(DEFAULTS.recommendationsFile).apps.length).toBe(data.apps.length);
   });
 });
+
+describe("the public address of the links", () => {
+  const forged = { Host: "evil.test", "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test" };
+
+  async function firstPicture(options: Parameters<typeof startTestServer>[0], headers: Record<string, string>) {
+    const other = await startTestServer(options);
+    try {
+      const res = await raw(other.url, `${QUERY}1`, { headers });
+      expect(res.status).toBe(200);
+      return { pic: JSON.parse(res.text).list[0].pic as string, vary: res.headers.vary, url: other.url };
+    } finally {
+      await other.close();
+    }
+  }
+
+  it.each([
+    ["no proxy trusted", {}, forged, (url: string) => url.replace(/\/$/, "")],
+    ["PUBLIC_URL", { publicUrl: "https://playroom.example.test" }, forged, () => "https://playroom.example.test"],
+    [
+      "PUBLIC_URL under a path, before a trusted proxy's word",
+      { publicUrl: "https://example.test/playroom", trustProxy: true },
+      forged,
+      () => "https://example.test/playroom",
+    ],
+    [
+      "a trusted proxy",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "playroom.example.test" },
+      () => "https://playroom.example.test",
+    ],
+    [
+      "a trusted proxy named by address",
+      { trustProxy: ["127.0.0.1"] },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "playroom.example.test:8443" },
+      () => "https://playroom.example.test:8443",
+    ],
+    [
+      "a proxy at another address",
+      { trustProxy: ["10.1.2.3"] },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+    [
+      "a trusted proxy passing a bad host",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test/<x>" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+    [
+      "a trusted proxy passing another scheme",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "javascript", "X-Forwarded-Host": "playroom.example.test" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+  ])("come from %s", async (_name, options, headers, base) => {
+    const { pic, url } = await firstPicture(options, headers);
+    expect(pic).toBe(`${base(url)}/ads/${data.apps[0].pic}`);
+  });
+
+  it("say in Vary that they depend on the forwarded headers only when a proxy is trusted", async () => {
+    expect((await firstPicture({ trustProxy: true }, {})).vary).toMatch(/X-Forwarded-Proto, X-Forwarded-Host/);
+    expect((await firstPicture({}, {})).vary ?? "").not.toMatch(/Forwarded/);
+    expect((await firstPicture({ publicUrl: "https://p.example.test", trustProxy: true }, {})).vary ?? "").not.toMatch(
+      /Forwarded/,
+    );
+  });
+});
