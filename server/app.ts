@@ -252,6 +252,11 @@ export async function startServer(options: Partial<ServerConfig> = {}): Promise<
     reply.headers(securityHeaders);
     done();
   });
+  // Once stopping, a connection ends with the answer in flight instead of waiting out its keep-alive.
+  app.addHook("onSend", (_req, reply, payload, done) => {
+    if (closing) reply.header("connection", "close");
+    done(null, payload);
+  });
   app.addHook("onResponse", (req, reply, done) => {
     const line = {
       method: req.method,
