@@ -44,7 +44,8 @@ function runMain(
   timeoutMs = 15_000,
 ): Promise<{ code: number | null; out: string; err: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, LOG_LEVEL: "warn", ...env },
+    // DATABASE_URL of the PostgreSQL test run must not reach these SQLite starts.
+    env: { ...process.env, LOG_LEVEL: "warn", DATABASE_URL: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";

@@ -133,7 +133,7 @@ describe("settings and start", () => {
     const tmp = mkdtempSync(join(tmpdir(), "playroom-main-"));
     const dataDir = join(tmp, "data");
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, STATIC_DIR: s.staticDir },
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, DATABASE_URL: "", STATIC_DIR: s.staticDir },
       stdio: ["ignore", "pipe", "pipe"],
     });
     try {
