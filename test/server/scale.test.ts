@@ -17,7 +17,8 @@ import { freshSchema, testDatabase } from "./postgres";
 const enabled = process.env.SCALE_TEST === "1";
 if (!enabled) console.log("Scale-out test skipped: it runs with SCALE_TEST=1 (npm run test:pg, .ci/run)");
 const postgres = enabled ? await testDatabase() : null;
-if (enabled && !postgres) console.log("Scale-out test on PostgreSQL skipped: no DATABASE_URL and no PostgreSQL installed");
+if (enabled && !postgres)
+  console.log("Scale-out test on PostgreSQL skipped: no DATABASE_URL and no PostgreSQL installed");
 afterAll(() => postgres?.stop());
 
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 10);
@@ -52,7 +53,14 @@ function startMain(env: Record<string, string>): Promise<Server> {
 function postOnce(agent: Agent, port: number, body: string): Promise<number> {
   return new Promise((ok, fail) => {
     const req = request(
-      { host: "127.0.0.1", port, path: "/feedback", method: "POST", agent, headers: { "content-type": "application/json" } },
+      {
+        host: "127.0.0.1",
+        port,
+        path: "/feedback",
+        method: "POST",
+        agent,
+        headers: { "content-type": "application/json" },
+      },
       (res) => {
         res.resume();
         res.on("end", () => ok(res.statusCode ?? 0));
@@ -72,7 +80,10 @@ interface Ack {
 }
 
 /** The run: clients post to their server, and on a failed connection retry the same id on the other. */
-async function load(servers: Server[], killAt: number): Promise<{ acks: Ack[]; retries: number; killedAt: number; refused: number }> {
+async function load(
+  servers: Server[],
+  killAt: number,
+): Promise<{ acks: Ack[]; retries: number; killedAt: number; refused: number }> {
   const start = performance.now();
   const end = start + SECONDS * 1000;
   const acks: Ack[] = [];
