@@ -199,7 +199,8 @@ export async function startServer(options: Partial<ServerConfig> = {}): Promise<
     serverFactory: (handler) =>
       createServer(
         {
-          headersTimeout: config.headersTimeoutMs,
+          // Node wants the header deadline within the request deadline.
+          headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
           requestTimeout: config.requestTimeoutMs,
           keepAliveTimeout: config.keepAliveTimeoutMs,
           // Slow senders are looked at this often, so a header deadline is kept to about a second.

@@ -3,7 +3,7 @@
 
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -137,6 +137,41 @@ describe("slow clients", () => {
       // Deadline 0.4 s, looked at every 0.2 s: all gone well before a dripping client would finish.
       expect(Date.now() - started).toBeLessThan(2500);
       for (const c of slow) expect(c.received()).toMatch(/^(HTTP\/1\.1 408 |$)/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("other timeouts", () => {
+  it("closes a connection whose body drips in past the request deadline", async () => {
+    const s = await startTestServer({ requestTimeoutMs: 500 });
+    try {
+      const c = await open(s.url);
+      c.socket.write(
+        "POST /feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
+      );
+      const started = Date.now();
+      const drip = setInterval(() => !c.socket.destroyed && c.socket.write(" "), 100);
+      await c.closed;
+      clearInterval(drip);
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(c.received()).not.toMatch(/ 201 /);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("closes an idle kept-alive connection after the keep-alive time", async () => {
+    const s = await startTestServer({ keepAliveTimeoutMs: 300 });
+    try {
+      const c = await open(s.url);
+      c.socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n");
+      const started = Date.now();
+      await c.closed;
+      expect(c.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*keep-alive/i);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(Date.now() - started).toBeLessThan(2000);
     } finally {
       await s.close();
     }
@@ -318,6 +353,16 @@ describe("npm start's server", () => {
     const { code, err } = await runMain({ PORT: "0", DATA_DIR: dataDir, STATIC_DIR: root });
     expect(code).toBe(1);
     expect(err.trim()).toBe(`DATA_DIR ${dataDir} cannot be used: ${why}`);
+  });
+
+  it.skipIf(process.getuid?.() === 0)("says in one line that a read-only data folder cannot be used", async () => {
+    const dataDir = join(root, "read-only");
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o555);
+    const { code, err } = await runMain({ PORT: "0", DATA_DIR: dataDir, STATIC_DIR: root });
+    chmodSync(dataDir, 0o755);
+    expect(code).toBe(1);
+    expect(err.trim()).toBe(`DATA_DIR ${dataDir} cannot be used: no permission to write there`);
   });
 
   it("says in one line, naming PORT, that the port is taken", async () => {

@@ -11,7 +11,7 @@ import { startServer } from "../../server/app";
 import { DEFAULTS } from "../../server/config";
 import { DB_FILE, openStore, type Store } from "../../server/db";
 import { SCHEMA_VERSION } from "../../server/migrations";
-import { freshSchema, testDatabase } from "./postgres";
+import { findPostgresBin, freshSchema, startPostgres, testDatabase } from "./postgres";
 
 const postgres = await testDatabase();
 if (!postgres)
@@ -175,4 +175,38 @@ describe.each(kinds)("the %s store", (_name, kind, make, available) => {
       }
     },
   );
+});
+
+describe.runIf(findPostgresBin() !== null)("a PostgreSQL that goes away while the server runs", () => {
+  it("answers writes and readiness 503, never success", async () => {
+    const cluster = await startPostgres();
+    const lines: string[] = [];
+    const s = await startServer({
+      port: 0,
+      databaseUrl: cluster.url,
+      staticDir: DEFAULTS.staticDir,
+      feedbackPerMinute: 0,
+      logLevel: "warn",
+      logStream: { write: (l: string) => lines.push(l) },
+    });
+    try {
+      const post = () =>
+        fetch(new URL("/feedback", s.url), {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: '{"message":"before and after"}',
+        });
+      expect((await post()).status).toBe(201);
+      cluster.stop();
+      const res = await post();
+      expect(res.status).toBe(503);
+      expect(res.headers.get("retry-after")).not.toBeNull();
+      expect((await fetch(new URL("/readyz", s.url))).status).toBe(503);
+      expect((await fetch(new URL("/healthz", s.url))).status).toBe(200);
+      expect(lines.join("")).toContain("store failed");
+    } finally {
+      await s.close().catch(() => {});
+      cluster.stop();
+    }
+  }, 30_000);
 });

@@ -167,6 +167,23 @@ describe("rate limits per client address", () => {
     if (path === "/feedback") expect(limited.rows("feedback").length).toBe(before.length + max);
   });
 
+  it.each([
+    ["behind a trusted proxy, by the forwarded address", true, [201, 429, 201]],
+    ["without a trusted proxy, by the connection (a forged forwarded address changes nothing)", false, [201, 429, 429]],
+  ])("counts %s", async (_name, trustProxy, statuses) => {
+    const one = await startTestServer({ feedbackPerMinute: 1, trustProxy });
+    try {
+      const got: number[] = [];
+      for (const client of ["198.51.100.1", "198.51.100.1", "198.51.100.2"]) {
+        const headers = { ...json, "X-Forwarded-For": client };
+        got.push((await raw(one.url, "/feedback", { method: "POST", headers, body: FEEDBACK })).status);
+      }
+      expect(got).toEqual(statuses);
+    } finally {
+      await one.close();
+    }
+  });
+
   it("limits writes only: the game and the document are still served", async () => {
     expect((await raw(limited.url, "/")).status).toBe(200);
     expect((await raw(limited.url, "/baby/game.php?isar=1")).status).toBe(200);
