@@ -179,6 +179,8 @@ describe("a build with a service worker, a web app manifest and hashed pages", (
     "res/atlas/color-stage1-0.png": Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     "res/atlas/home-0.ktx2": Buffer.from([0xab, 0x4b, 0x54, 0x58]),
     "res/banana/count.mp3": Buffer.from([0xff, 0xfb]),
+    // Larger than what is kept in memory: read from disk per request.
+    "res/video/long.mp4": videoBytes(4.5 * 1024 * 1024),
   };
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "playroom-build-"));
@@ -244,6 +246,20 @@ describe("a build with a service worker, a web app manifest and hashed pages", (
       await changed.close();
       rmSync(other, { recursive: true, force: true });
     }
+  });
+
+  it("serves a file too large to keep in memory whole, by range and with HEAD", async () => {
+    const video = files["res/video/long.mp4"] as Buffer;
+    const whole = await raw(b.url, "/res/video/long.mp4");
+    expect(whole.status).toBe(200);
+    expect(whole.headers["content-type"]).toBe("video/mp4");
+    expect(whole.body.equals(video)).toBe(true);
+    const part = await raw(b.url, "/res/video/long.mp4", { headers: { Range: "bytes=4000000-4000099" } });
+    expect(part.status).toBe(206);
+    expect(part.body.equals(video.subarray(4000000, 4000100))).toBe(true);
+    const head = await raw(b.url, "/res/video/long.mp4", { method: "HEAD" });
+    expect(head.headers["content-length"]).toBe(String(video.length));
+    expect(head.body.length).toBe(0);
   });
 
   it("puts no recommend-origin meta into the page when RECOMMEND_ORIGIN is not set", async () => {
