@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { HOME_RESOURCES } from "./src/home/resources";
 
 const TYPES: Record<string, string> = {
   ".json": "application/json",
@@ -41,21 +42,14 @@ export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
   };
 }
 
-/** The folders the first scene draws from, as `HomeScene` declares them. */
-function homeFolders(file: string): string[] {
-  const src = readFileSync(file, "utf8");
-  const m = /class HomeScene\b[\s\S]*?resources\s*=\s*\[([^\]]*)\]/.exec(src);
-  if (m === null) throw new Error(`${file}: no resources list in HomeScene`);
-  return [...m[1]!.matchAll(/"([^"]+)"/g)].map((x) => x[1]!);
-}
-
 /**
  * A preload link for the manifest (fetched like the game fetches it, so the requests
- * match) and the list of the home's atlas pages, which the script starts loading first.
+ * match) and the list of the home's atlas pages (those of the folders `HomeScene`
+ * declares), which the script starts loading first.
  */
 export function homePreload(
   resDir = resolve(import.meta.dirname, "res"),
-  homeFile = resolve(import.meta.dirname, "src/home.ts"),
+  folders: readonly string[] = HOME_RESOURCES,
 ): Plugin {
   return {
     name: "home-preload",
@@ -66,7 +60,6 @@ export function homePreload(
         atlases: { file: string }[];
         images: Record<string, { atlas: number }>;
       };
-      const folders = homeFolders(homeFile);
       const pages = new Set<string>();
       for (const [path, e] of Object.entries(manifest.images)) {
         if (folders.some((f) => path.startsWith(f))) pages.add(manifest.atlases[e.atlas]!.file);

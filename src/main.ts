@@ -4,9 +4,9 @@
 // First of all modules: starts the home's atlas pages downloading.
 import "./platform/browser/early";
 import "./host/host.css";
-import { CalculateConfig, setWidthRatio, winWidth } from "./Config";
-import { HomeScene } from "./home";
-import { markWhenInteractive, startPageHost } from "./host/browser_host";
+import { CalculateConfig, setWidthRatio, winWidth } from "./common/config";
+import { HomeScene } from "./home/home";
+import { markWhenInteractive, startPageHost } from "./host/page_host";
 import { startBrowser } from "./platform/browser";
 
 /** Width the full-screen backgrounds are drawn for. */

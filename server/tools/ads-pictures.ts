@@ -100,8 +100,8 @@ function crescent(cx: number, cy: number, r: number, bx: number, by: number, br:
   const h = Math.sqrt(r * r - a * a);
   const mx = cx + (a * dx) / d;
   const my = cy + (a * dy) / d;
-  const p1 = [mx + (h * dy) / d, my - (h * dx) / d];
-  const p2 = [mx - (h * dy) / d, my + (h * dx) / d];
+  const p1: [number, number] = [mx + (h * dy) / d, my - (h * dx) / d];
+  const p2: [number, number] = [mx - (h * dy) / d, my + (h * dx) / d];
   return `M${f(p1[0])} ${f(p1[1])} A${f(r)} ${f(r)} 0 1 0 ${f(p2[0])} ${f(p2[1])} A${f(br)} ${f(br)} 0 0 1 ${f(p1[0])} ${f(p1[1])} Z`;
 }
 

@@ -1,11 +1,12 @@
 // The color games' selection screen: three stage buttons with captions, a
 // return button and the recommendation star, shown once.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
-import { COLOR_BUTTONS, RETURN_NORMAL, RETURN_PRESSED, returnButtonX, Stage1Scene } from "./stage1";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { COLOR_BUTTONS, returnButton } from "./common";
+import { Stage1Scene } from "./stage1";
 import { Stage2Scene } from "./stage2";
 import { Stage3Scene } from "./stage3";
 
@@ -17,23 +18,20 @@ export class ColorGameSelectLayer extends Layer {
     super();
     const { width: w, height: h } = engine().winSize;
 
-    const background = this.addChild(new Sprite("res/color/game_select/background.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/game_select/background.jpg")), 0);
 
     // The stage's own key handling applies while a stage covers this screen.
     onBackKey(this, () => this.leave("all"));
 
     const xs = [w / 4 - 100, w / 2, (3 * w) / 4 + 100];
     const stages: (() => Scene)[] = [() => new Stage1Scene(), () => new Stage2Scene(), () => new Stage3Scene()];
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave("none"));
-    ret.setPosition(returnButtonX(), h - 70);
     const buttons = stages.map((make, i) => {
       const picture = `res/color/game_select/menu_stage${i + 1}.png`;
       const b = new ImageButton(picture, picture, () => engine().director.pushScene(make(), "none"));
       b.setPosition(xs[i]!, h / 2 + 30);
       return b;
     });
+    const ret = returnButton(() => this.leave("none"));
     this.addChild(new Menu(ret, ...buttons), 1);
 
     xs.forEach((x, i) => {
@@ -45,7 +43,7 @@ export class ColorGameSelectLayer extends Layer {
 
   /** The back key silences everything; the return button leaves the sound as it is. */
   private leave(sound: "all" | "none"): void {
-    leaveScene({ sound, star: this.star_ad });
+    leaveScene({ sound, closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -2,15 +2,15 @@
 // two tiles of that color out of eight onto the goal picture. Six rounds in a
 // fixed order, then a retry button.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { frameAnimation, leaveScene, onBackKey, playFrames, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
 import {
   CallFunc,
   engine,
   FadeTo,
-  ImageButton,
+  type ImageButton,
   Layer,
   Menu,
   rectsIntersect,
@@ -20,55 +20,20 @@ import {
   Sprite,
   type Vec2,
 } from "../engine";
-
-/** A picture that carries a color name; only the name decides a match. */
-export class ColorSprite extends Sprite {
-  name_color: string;
-
-  constructor(path: string, colorName: string) {
-    super(path);
-    this.name_color = colorName;
-  }
-
-  /** Replaces the name; the picture stays. */
-  setColorName(name: string): void {
-    this.name_color = name;
-  }
-
-  getColorName(): string {
-    return this.name_color;
-  }
-}
-
-/** The six colors, in the order the rounds ask them. */
-export const COLOR_NAMES = ["Red", "Blue", "Yellow", "Orange", "Green", "Purple"] as const;
-
-/** Tile picture of a color and variant (0 or 1). */
-export function tilePicture(name: string, variant: number): string {
-  return `res/color/stage1/${name}${variant}.png`;
-}
-
-/** The spoken name of a color. */
-export function colorSound(name: string): string {
-  return `res/color/sound/${name}.mp3`;
-}
-
-/** The return and retry buttons every color stage shows. */
-export const RETURN_NORMAL = "res/color/RetBtnNormal.png";
-export const RETURN_PRESSED = "res/color/ReturnBtnHigh.png";
-export const RETRY_NORMAL = "res/color/RetryBtnNormal.png";
-export const RETRY_PRESSED = "res/color/RetryBtnHigh.png";
-export const SOUND_GREAT = "res/color/sound/great.mp3";
-export const SOUND_FAIL = "res/color/sound/fail.mp3";
-export const SOUND_SUCCESS = "res/color/sound/success.mp3";
-
-/** Pictures of the buttons the color screens share. */
-export const COLOR_BUTTONS = [RETURN_NORMAL, RETURN_PRESSED, RETRY_NORMAL, RETRY_PRESSED];
-
-/** x of the return button: further in on full-screen devices. */
-export function returnButtonX(): number {
-  return isFullScreenDevice() ? 170 : 70;
-}
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import {
+  addTileDrag,
+  COLOR_BUTTONS,
+  COLOR_NAMES,
+  ColorSprite,
+  colorSound,
+  retryButton,
+  returnButton,
+  SOUND_FAIL,
+  SOUND_GREAT,
+  SOUND_SUCCESS,
+  tilePicture,
+} from "./common";
 
 const EMISSION = { prefix: "res/color/Emission/Emission", from: 1, to: 21, delay: 0.1 };
 
@@ -110,9 +75,7 @@ export class Stage1Layer extends Layer {
     super();
     const { width: w, height: h } = engine().winSize;
 
-    const background = this.addChild(new Sprite("res/color/stage1/background1.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage1/background1.jpg")), 0);
 
     this.sprite_goal = this.addChild(new ColorSprite("res/color/stage1/Goal_Red.png", "Red"), 1);
     this.sprite_goal.setPosition(200, h / 2);
@@ -148,16 +111,17 @@ export class Stage1Layer extends Layer {
     this.sprite_emission_animation.setPosition(200, h / 2 + 90);
     this.sprite_emission_animation.visible = false;
 
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave());
-    ret.setPosition(returnButtonX(), h - 70);
-    this.menu_retry = new ImageButton(RETRY_NORMAL, RETRY_PRESSED, () => this.reshuffleGame(true));
-    this.menu_retry.setPosition((2 * w) / 3, h / 2);
-    this.menu_retry.visible = false;
+    this.menu_retry = retryButton((2 * w) / 3, h / 2, () => this.reshuffleGame(true));
+    const ret = returnButton(() => this.leave());
     this.addChild(new Menu(ret, this.menu_retry), 11);
 
     onBackKey(this, () => this.leave());
     this.tiles.forEach((tile, s) => {
-      this.listenToTile(tile, s);
+      addTileDrag(tile, {
+        canGrab: () => tile.visible && !this.placed.has(tile),
+        dropped: () => this.judge(tile, s),
+        home: this.slots[s]!,
+      });
     });
 
     this.scheduleOnce(() => this.reshuffleGame(true), 1.0);
@@ -256,19 +220,6 @@ export class Stage1Layer extends Layer {
     });
   }
 
-  private listenToTile(tile: ColorSprite, s: number): void {
-    tile.addTouchHandler({
-      onBegan: (t) => tile.visible && !this.placed.has(tile) && tile.containsWorldPoint(t.x, t.y),
-      onMoved: (t) => {
-        tile.x += t.x - t.prevX;
-        tile.y += t.y - t.prevY;
-      },
-      onEnded: () => this.judge(tile, s),
-      // Taken away (input shut by another finger's winning drop): back to its slot, not left wherever it was.
-      onCancelled: () => tile.setPosition(this.slots[s]!.x, this.slots[s]!.y),
-    });
-  }
-
   private judge(tile: ColorSprite, s: number): void {
     const right =
       tile.getColorName() === this.sprite_goal.getColorName() &&
@@ -294,7 +245,7 @@ export class Stage1Layer extends Layer {
 
   /** Both ways out: close the star and pop; the sound plays on. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -1,9 +1,8 @@
 // Fruit coloring: tap a pen to choose its color, then tap a fruit to tint it.
 // A fruit is hit by its outline (a polygon of its picture), not its rectangle.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
 import {
   type Color3,
   engine,
@@ -19,7 +18,8 @@ import {
   Sprite,
   type Vec2,
 } from "../engine";
-import { COLOR_BUTTONS, ColorSprite, colorSound, RETURN_NORMAL, RETURN_PRESSED, returnButtonX } from "./stage1";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { COLOR_BUTTONS, ColorSprite, colorSound, returnButton } from "./common";
 
 const pts = (...xy: number[]): Vec2[] => {
   const out: Vec2[] = [];
@@ -138,9 +138,7 @@ export class Stage2Layer extends Layer {
     this.polygon_pseudocerasus = FRUIT_POLYGONS.pseudocerasus;
     this.polygon_strawberry = FRUIT_POLYGONS.strawberry;
 
-    const background = this.addChild(new Sprite("res/color/stage2/background2.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage2/background2.jpg")), 0);
     this.addChild(new Sprite("res/color/stage2/whitepaper.png"), 1).setPosition(w / 2, h / 2);
     this.addChild(new Sprite("res/color/stage2/plate.png"), 2).setPosition(w / 2, h / 2 - 80);
 
@@ -182,12 +180,11 @@ export class Stage2Layer extends Layer {
       this.penPlaces.push(place);
     });
 
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave());
-    ret.setPosition(returnButtonX(), h - 70);
     const clear = new ImageButton("res/color/stage2/clear_normal.png", "res/color/stage2/clear_high.png", () =>
       this.clearColor(),
     );
     clear.setPosition(w - 95, 60);
+    const ret = returnButton(() => this.leave());
     this.addChild(new Menu(ret, clear), 19);
 
     for (const { fruit } of this.testOrder) {
@@ -252,7 +249,7 @@ export class Stage2Layer extends Layer {
 
   /** Both ways out: close the star and pop; the sound plays on. */
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -2,15 +2,16 @@
 // child drags the tile of that color onto the monkey. Six colors in a fixed
 // order, then the monkey celebrates without end and a retry button shows.
 
-import { closeStarAd, type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { releaseObj } from "../ad_view/tools";
-import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
+import { releaseObj } from "../common/wrappers";
 import {
   type Animation,
   engine,
   FadeTo,
-  ImageButton,
+  type ImageButton,
   Layer,
   Menu,
   MoveBy,
@@ -22,21 +23,20 @@ import {
   Spawn,
   Sprite,
 } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
+  addTileDrag,
   COLOR_BUTTONS,
   COLOR_NAMES,
   ColorSprite,
   colorSound,
-  RETRY_NORMAL,
-  RETRY_PRESSED,
-  RETURN_NORMAL,
-  RETURN_PRESSED,
-  returnButtonX,
+  retryButton,
+  returnButton,
   SOUND_FAIL,
   SOUND_GREAT,
   SOUND_SUCCESS,
   tilePicture,
-} from "./stage1";
+} from "./common";
 
 /** The monkey's four frame animations; each leaves its last frame showing. */
 const MONKEY_FRAMES = {
@@ -84,13 +84,12 @@ export class Stage3Layer extends Layer {
     const { width: w, height: h } = engine().winSize;
     this.n_cur_index = 0;
 
-    const background = this.addChild(new Sprite("res/color/stage3/background3.jpg"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/color/stage3/background3.jpg")), 0);
 
-    this.sprite_background = this.addChild(new ColorSprite("res/color/stage3/back_Red.png", "Red"), 1);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new ColorSprite("res/color/stage3/back_Red.png", "Red")),
+      1,
+    );
     this.sprite_background.opacity = 0;
 
     this.sprite_monkey = this.addChild(new Sprite(MONKEY_REST), 2);
@@ -118,16 +117,17 @@ export class Stage3Layer extends Layer {
     this.sprite_color_name.setPosition(w - 150, h / 2 + 50);
     this.sprite_color_name.opacity = 0;
 
-    const ret = new ImageButton(RETURN_NORMAL, RETURN_PRESSED, () => this.leave());
-    ret.setPosition(returnButtonX(), h - 70);
-    this.menu_retry = new ImageButton(RETRY_NORMAL, RETRY_PRESSED, () => this.reshuffleGame(true));
-    this.menu_retry.setPosition(w / 2, TILE_Y);
-    this.menu_retry.visible = false;
+    this.menu_retry = retryButton(w / 2, TILE_Y, () => this.reshuffleGame(true));
+    const ret = returnButton(() => this.leave());
     this.addChild(new Menu(ret, this.menu_retry), 11);
 
     onBackKey(this, () => this.leave());
     this.tiles.forEach((tile, s) => {
-      this.listenToTile(tile, s);
+      addTileDrag(tile, {
+        canGrab: () => !this.fed.has(tile),
+        dropped: () => this.judge(tile, s),
+        home: { x: this.slotX[s]!, y: TILE_Y },
+      });
     });
 
     this.reshuffleGame(true);
@@ -248,19 +248,6 @@ export class Stage3Layer extends Layer {
     }
   }
 
-  private listenToTile(tile: ColorSprite, s: number): void {
-    tile.addTouchHandler({
-      onBegan: (t) => !this.fed.has(tile) && tile.containsWorldPoint(t.x, t.y),
-      onMoved: (t) => {
-        tile.x += t.x - t.prevX;
-        tile.y += t.y - t.prevY;
-      },
-      onEnded: () => this.judge(tile, s),
-      // Taken away (input shut by another finger's right drop): back to its slot, not left wherever it was.
-      onCancelled: () => tile.setPosition(this.slotX[s]!, TILE_Y),
-    });
-  }
-
   private judge(tile: ColorSprite, s: number): void {
     const right =
       tile.getColorName() === this.sprite_background.getColorName() && rectsIntersect(tile.boundingBox(), GOAL_RECT);
@@ -282,7 +269,7 @@ export class Stage3Layer extends Layer {
   /** Both ways out: give up the animations, close the star and pop; the sound plays on. */
   private leave(): void {
     this.cleanScene();
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

@@ -23,25 +23,13 @@ export interface Color3 {
 
 export const WHITE: Readonly<Color3> = Object.freeze({ r: 255, g: 255, b: 255 });
 
-export function vec2(x: number, y: number): Vec2 {
-  return { x, y };
-}
-
 export function rect(x: number, y: number, width: number, height: number): Rect {
   return { x, y, width, height };
-}
-
-export function color3(r: number, g: number, b: number): Color3 {
-  return { r, g, b };
 }
 
 /** Colour from 0xRRGGBB. */
 export function hexColor(hex: number): Color3 {
   return { r: (hex >> 16) & 255, g: (hex >> 8) & 255, b: hex & 255 };
-}
-
-export function colorToHex(c: Color3): number {
-  return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
 }
 
 export function rectContains(r: Rect, x: number, y: number): boolean {

@@ -3,32 +3,24 @@
 // the silhouette. After the last shape the monkey cheers and a replay button
 // starts again from the first.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
-import { engine, ImageButton, Layer, Menu, Scene, Sprite, type Vec2 } from "../engine";
+import { onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
+import { engine, type ImageButton, Layer, Scene, Sprite, type Vec2 } from "../engine";
+import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
-  addShapeDrag,
-  backToSlots,
-  fadeInAndPulse,
-  fadeInChoice,
-  fadeOut,
   goalPicture,
   PRIOR_RESOURCES,
   priorChoicePicture,
   SHAPE_NAMES,
   ShapeMonkey,
+  ShapeRound,
   ShapeSprite,
-  SOUND_FAIL,
   SOUND_GREAT,
-  SOUND_SUCCESS,
-  setInput,
   spokenName,
   wordPicture,
-} from "./shape_common";
+} from "./common";
 
-export { ShapeSprite } from "./shape_common";
+export { ShapeSprite } from "./common";
 
 /** The game's only layer. */
 export class PriorGameLayer extends Layer {
@@ -53,15 +45,15 @@ export class PriorGameLayer extends Layer {
   private readonly monkey_show: ShapeMonkey;
   /** Slot centres 1 to 4: top left, bottom left, top right, bottom right. */
   private readonly arry_slot_pos: Vec2[];
+  /** The round steps this game shares with the advanced one. */
+  private readonly round: ShapeRound;
 
   constructor() {
     super();
     const { width: w, height: h } = engine().winSize;
-    onBackKey(this, () => this.leave());
+    onBackKey(this, () => this.round.leave());
 
-    const background = this.addChild(new Sprite("res/shape/ShapeBack1.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/shape/ShapeBack1.png")), 0);
 
     const goalAt = { x: w / 7 + 10, y: h / 3 + 35 };
     this.sprite_emission_animation = this.addChild(new Sprite("res/shape/Emission/Emission1.png"), 2);
@@ -81,6 +73,7 @@ export class PriorGameLayer extends Layer {
       { x: w / 2 + 130, y: h / 2 + 180 },
       { x: w / 2 + 130, y: h / 2 - 50 },
     ];
+    this.round = new ShapeRound(this, this.arry_slot_pos);
     const choices = this.arry_slot_pos.map((p, i) => {
       const c = this.addChild(new ShapeSprite(priorChoicePicture(first), first), 5 + i);
       c.setPosition(p.x, p.y);
@@ -97,25 +90,11 @@ export class PriorGameLayer extends Layer {
     this.sprite_goal_name = this.addChild(new Sprite(wordPicture(first)), 9);
     this.sprite_goal_name.setPosition(w / 2, 70);
 
-    const back = new ImageButton("res/shape/RetBtnNormal.png", "res/shape/ReturnBtnHigh.png", () => this.leave());
-    back.setPosition(isFullScreenDevice() ? 170 : 70, h - 70);
-    this.replay_menu_item = new ImageButton("res/shape/RetryBtnNormal.png", "res/shape/RetryBtnHigh.png", () =>
-      this.replay(),
-    );
-    this.replay_menu_item.setPosition(w / 2, h / 2);
-    this.replay_menu_item.visible = false;
-    this.addChild(new Menu(back, this.replay_menu_item), 11);
+    this.replay_menu_item = this.round.addButtons(11);
 
     this.monkey_show = new ShapeMonkey(this.sprite_monkey, this.sprite_emission_animation);
     this.showNormalMonkey();
-
-    for (const c of choices) {
-      addShapeDrag(c, {
-        goal: this.sprite_goal,
-        dropped: (choice, right) => (right ? this.rightDrop() : this.wrongDrop(choice)),
-        cancelled: (choice) => this.toSlot(choice),
-      });
-    }
+    this.round.addDrags(() => this.rightDrop());
 
     this.reShuffleAGame(false);
     this.star_ad = showStarAd(this, { x: w - 85, y: h - 150 });
@@ -128,16 +107,8 @@ export class PriorGameLayer extends Layer {
 
   /** Draws a round: the next shape, or the first one with `restart`. */
   reShuffleAGame(restart: boolean): void {
-    setInput(true);
-    if (restart) {
-      this.replay_menu_item.visible = false;
-      this.n_cur_index = 0;
-    } else {
-      this.n_cur_index = (this.n_cur_index + 1) % this.arry_shape_name.length;
-    }
-    const i = this.n_cur_index;
     const names = this.arry_shape_name;
-    backToSlots(this.choices, this.arry_slot_pos);
+    const i = this.round.startRound(restart, names.length);
 
     // r rotates the asked shape and the three after it through the slots.
     const r = Math.floor(10 * engine().random.next()) % 4;
@@ -153,9 +124,7 @@ export class PriorGameLayer extends Layer {
     this.sprite_goal_name.setPicture(wordPicture(asked));
     engine().audio.playEffect(spokenName(asked));
 
-    for (const c of this.choices) fadeInChoice(c);
-    fadeInAndPulse(this.sprite_goal);
-    fadeInAndPulse(this.sprite_goal_name);
+    this.round.showPictures();
   }
 
   /** Idle monkey, without end; cuts the burst. */
@@ -170,7 +139,7 @@ export class PriorGameLayer extends Layer {
 
   /** The right-answer monkey, then the round end step. */
   showSuccessMonkey(): void {
-    this.monkey_show.success(() => this.roundEnd());
+    this.monkey_show.success(() => this.round.roundEnd(this.arry_shape_name.length));
   }
 
   /** The cheering monkey, without end; cuts the burst. */
@@ -183,51 +152,11 @@ export class PriorGameLayer extends Layer {
     this.monkey_show.burst();
   }
 
-  /** Input stays shut from here until the next round or the cheering. */
+  /** The right drop: the burst and its sound; the round is won. */
   private rightDrop(): void {
-    setInput(false);
-    this.showSuccessMonkey();
     this.showEmissionAnimation();
     engine().audio.playEffect(SOUND_GREAT);
-    for (const c of this.choices) fadeOut(c);
-    fadeOut(this.sprite_goal);
-    fadeOut(this.sprite_goal_name);
-  }
-
-  private wrongDrop(choice: ShapeSprite): void {
-    this.toSlot(choice);
-    engine().audio.playEffect(SOUND_FAIL);
-    this.showFailMoneky();
-  }
-
-  /** 1.5 s after the right drop: the next round, or the game is won after the last shape. */
-  private roundEnd(): void {
-    if (this.n_cur_index === this.arry_shape_name.length - 1) {
-      for (const c of this.choices) c.visible = false;
-      this.replay_menu_item.visible = true;
-      this.showCheerMonkey();
-      setInput(true);
-      engine().audio.playEffect(SOUND_SUCCESS);
-      return;
-    }
-    this.reShuffleAGame(false);
-    this.showNormalMonkey();
-  }
-
-  private replay(): void {
-    this.showNormalMonkey();
-    this.reShuffleAGame(true);
-  }
-
-  private toSlot(choice: ShapeSprite): void {
-    const p = this.arry_slot_pos[this.choices.indexOf(choice)]!;
-    choice.setPosition(p.x, p.y);
-  }
-
-  /** Back button and back key: neither stops sounds. */
-  private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
-    this.star_ad = null;
+    this.round.celebrate();
   }
 }
 

@@ -1,11 +1,11 @@
 // The shape games' selection screen: the beginner and the advanced game, a
 // back button and the recommendation star. It plays no sound of its own.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
+import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import { PriorGameScene } from "./prior_game";
 import { SeniorGameScene } from "./senior_game";
 
@@ -18,9 +18,7 @@ export class ShapeSelectLayer extends Layer {
     super();
     const { width: w, height: h } = engine().winSize;
 
-    const background = this.addChild(new Sprite("res/shape/ShapeSelectBack.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/shape/ShapeSelectBack.png")), 0);
 
     const back = new ImageButton("res/shape/RetBtnNormal.png", "res/shape/ReturnBtnHigh.png", () => {
       // The back button silences effects a game left playing; the back key does not.
@@ -46,7 +44,7 @@ export class ShapeSelectLayer extends Layer {
   }
 
   private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
+    leaveScene({ sound: "none", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

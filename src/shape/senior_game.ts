@@ -3,30 +3,25 @@
 // drags every one of them onto the silhouette. After the last shape the monkey
 // cheers and a replay button starts again from the first.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey, reShuffleArray } from "../ad_view/util";
-import { widthRatio } from "../Config";
-import { engine, ImageButton, Layer, Menu, Scene, Sprite, type Vec2 } from "../engine";
+import { onBackKey } from "../common/leaving";
+import { reShuffleArray } from "../common/shuffle";
+import { fullScreenBackground } from "../common/widgets";
+import { engine, type ImageButton, Layer, Scene, Sprite, type Vec2 } from "../engine";
+import { type StarAdLayer, showStarAd } from "../recommend/star_ad";
 import {
-  addShapeDrag,
-  backToSlots,
-  fadeInAndPulse,
-  fadeInChoice,
   fadeOut,
   goalPicture,
   SENIOR_RESOURCES,
   SENIOR_SHAPES,
   ShapeMonkey,
+  ShapeRound,
   ShapeSprite,
-  SOUND_FAIL,
   SOUND_GREAT,
-  SOUND_SUCCESS,
   seniorChoicePicture,
   setInput,
   spokenName,
   wordPicture,
-} from "./shape_common";
+} from "./common";
 
 const SLOTS = 9;
 
@@ -70,15 +65,15 @@ export class SeniorGameLayer extends Layer {
   private readonly arry_slot_pos: Vec2[];
   /** Per slot: dropped right this round, so it takes no more touches. */
   private arry_found: boolean[] = [];
+  /** The round steps this game shares with the beginner one. */
+  private readonly round: ShapeRound;
 
   constructor() {
     super();
     const { width: w, height: h } = engine().winSize;
-    onBackKey(this, () => this.leave());
+    onBackKey(this, () => this.round.leave());
 
-    const background = this.addChild(new Sprite("res/shape/ShapeBack2.png"), 0);
-    background.setPosition(w / 2, h / 2);
-    background.scaleX = widthRatio;
+    this.addChild(fullScreenBackground(new Sprite("res/shape/ShapeBack2.png")), 0);
 
     this.sprite_emission_animation = this.addChild(new Sprite("res/shape/Emission/Emission1.png"), 2);
     this.sprite_emission_animation.setPosition(w / 2, h - 90);
@@ -102,6 +97,7 @@ export class SeniorGameLayer extends Layer {
       { x: w / 2, y: h / 2 - 150 },
       { x: (2 * w) / 3 + 50, y: h / 2 - 150 },
     ];
+    this.round = new ShapeRound(this, this.arry_slot_pos);
     this.arry_choices = this.arry_slot_pos.map((p, s) => {
       const e = s + 1;
       const c = new ShapeSprite(seniorChoicePicture(this.arry_shape_name[e]!, 1), this.arry_shape_goal_name[e]!);
@@ -125,26 +121,14 @@ export class SeniorGameLayer extends Layer {
     this.sprite_goal_name = this.addChild(new Sprite(wordPicture(first)), 14);
     this.sprite_goal_name.setPosition(w / 2, 50);
 
-    const back = new ImageButton("res/shape/RetBtnNormal.png", "res/shape/ReturnBtnHigh.png", () => this.leave());
-    back.setPosition(isFullScreenDevice() ? 170 : 70, h - 70);
-    this.replay_menu_item = new ImageButton("res/shape/RetryBtnNormal.png", "res/shape/RetryBtnHigh.png", () =>
-      this.replay(),
-    );
-    this.replay_menu_item.setPosition(w / 2, h / 2);
-    this.replay_menu_item.visible = false;
-    this.addChild(new Menu(back, this.replay_menu_item), 15);
+    this.replay_menu_item = this.round.addButtons(15);
 
     this.monkey_show = new ShapeMonkey(this.sprite_monkey, this.sprite_emission_animation);
     this.showNormalMonkey();
-
-    this.arry_choices.forEach((c, s) => {
-      addShapeDrag(c, {
-        goal: this.sprite_goal,
-        canGrab: () => !this.arry_found[s],
-        dropped: (choice, right) => (right ? this.rightDrop(s) : this.wrongDrop(choice)),
-        cancelled: (choice) => this.toSlot(choice),
-      });
-    });
+    this.round.addDrags(
+      (s) => this.rightDrop(s),
+      (s) => !this.arry_found[s],
+    );
 
     this.reShuffleAGame(false);
     this.star_ad = showStarAd(this, { x: w - 85, y: h - 150 });
@@ -158,15 +142,7 @@ export class SeniorGameLayer extends Layer {
   /** Draws a round: the next shape, or the first one with `restart`. */
   reShuffleAGame(restart: boolean): void {
     const count = this.arry_shape_goal_name.length;
-    if (restart) {
-      this.n_cur_index = 0;
-      this.replay_menu_item.visible = false;
-    } else {
-      this.n_cur_index = (this.n_cur_index + 1) % count;
-    }
-    const i = this.n_cur_index;
-    backToSlots(this.arry_choices, this.arry_slot_pos);
-    setInput(true);
+    const i = this.round.startRound(restart, count);
 
     const random = engine().random;
     const g = (Math.floor(10 * random.next()) % 3) + 1;
@@ -202,9 +178,7 @@ export class SeniorGameLayer extends Layer {
 
     engine().audio.playEffect(spokenName(asked));
 
-    for (const c of this.arry_choices) fadeInChoice(c);
-    fadeInAndPulse(this.sprite_goal);
-    fadeInAndPulse(this.sprite_goal_name);
+    this.round.showPictures();
   }
 
   /** Shuffles a list in place with the engine's random source. */
@@ -224,7 +198,7 @@ export class SeniorGameLayer extends Layer {
 
   /** The right-answer monkey, then the round end step. */
   showSuccessMonkey(): void {
-    this.monkey_show.success(() => this.roundEnd());
+    this.monkey_show.success(() => this.round.roundEnd(this.arry_shape_goal_name.length));
   }
 
   /** The cheering monkey, without end; cuts the burst and lets input in again. */
@@ -248,46 +222,7 @@ export class SeniorGameLayer extends Layer {
       fadeOut(this.arry_choices[slot]!);
       return;
     }
-    setInput(false);
-    this.showSuccessMonkey();
-    for (const c of this.arry_choices) fadeOut(c);
-    fadeOut(this.sprite_goal);
-    fadeOut(this.sprite_goal_name);
-  }
-
-  private wrongDrop(choice: ShapeSprite): void {
-    this.toSlot(choice);
-    engine().audio.playEffect(SOUND_FAIL);
-    this.showFailMoneky();
-  }
-
-  /** 1.5 s after the last right drop: the next round, or the game is won after the last shape. */
-  private roundEnd(): void {
-    if (this.n_cur_index === this.arry_shape_goal_name.length - 1) {
-      for (const c of this.arry_choices) c.visible = false;
-      this.replay_menu_item.visible = true;
-      this.showCheerMonkey();
-      engine().audio.playEffect(SOUND_SUCCESS);
-      return;
-    }
-    this.reShuffleAGame(false);
-    this.showNormalMonkey();
-  }
-
-  private replay(): void {
-    this.showNormalMonkey();
-    this.reShuffleAGame(true);
-  }
-
-  private toSlot(choice: ShapeSprite): void {
-    const p = this.arry_slot_pos[this.arry_choices.indexOf(choice)]!;
-    choice.setPosition(p.x, p.y);
-  }
-
-  /** Back button and back key: neither stops sounds. */
-  private leave(): void {
-    leaveScene({ sound: "none", star: this.star_ad });
-    this.star_ad = null;
+    this.round.celebrate();
   }
 }
 

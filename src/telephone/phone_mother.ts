@@ -1,8 +1,8 @@
-// The mother phone: the animal phone's toy telephone with the emergency
-// numbers 110, 119 and 120 and the mother's own number in its list.
+// The mother phone: the toy telephone board with the emergency numbers 110,
+// 119 and 120 and the mother's own number in its list.
 
 import { engine, Scene, type Sprite } from "../engine";
-import { PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./phone_animal";
+import { PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./board";
 
 /** Digits of a list number that fit on one line. */
 const LINE_DIGITS = 5;

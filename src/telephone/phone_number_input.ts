@@ -2,19 +2,11 @@
 // skip. A confirmed number is kept in local storage for the next visit; it
 // never leaves the device and is never written to the log.
 
-import { isFullScreenDevice } from "../ad_view/tools";
-import { leaveScene, onBackKey } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
+import { isFullScreenDevice } from "../common/wrappers";
 import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
-import {
-  DIGIT_KEY_PICTURES,
-  digitKeyPictures,
-  digitVoice,
-  MAX_DIGITS,
-  phoneDigitLabel,
-  phoneResources,
-  ScreenEffects,
-} from "./phone_animal";
+import { DIGIT_KEY_PICTURES, deleteKey, digitKey, phoneDigitLabel, phoneResources, ScreenEffects } from "./board";
 import { PhoneMotherScene } from "./phone_mother";
 
 /** Storage key of the mother's number. */
@@ -49,34 +41,36 @@ export class PhoneNumInputLayer extends Layer {
     this.name = "PhoneNumInputLayer";
     const { width: w, height: h } = engine().winSize;
 
-    this.sprite_background = this.addChild(new Sprite("res/telephone/phone_input_background.png"), 0);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new Sprite("res/telephone/phone_input_background.png")),
+      0,
+    );
 
     const buttons: ImageButton[] = [];
-    const add = (normal: string, pressed: string, x: number, y: number, tapped: () => void, scale = 1) => {
-      const b = new ImageButton(normal, pressed, () => tapped());
+    const add = (b: ImageButton, x: number, y: number, scale = 1) => {
       b.setPosition(x, y);
       b.setScale(scale);
       buttons.push(b);
     };
-    add("res/telephone/backward_normal.png", "res/telephone/backward_high.png", 70, h - 70, () => this.leave());
-    add("res/telephone/ok_normal.png", "res/telephone/ok_down.png", (w * 2) / 3 - 20, h / 2 - 130, () =>
-      this.confirm(),
-    );
-    add("res/telephone/skip_normal.png", "res/telephone/skip_high.png", w / 3 + 20, h / 2 - 130, () => this.skip());
-    KEY_ROW.forEach((d, i) => {
-      const p = digitKeyPictures(d);
-      add(p.normal, p.pressed, 70 + 100 * i, 70, () => this.pressDigit(d), KEY_SCALE);
-    });
     add(
-      "res/telephone/delete_normal.png",
-      "res/telephone/delete_high.png",
-      1070,
+      new ImageButton("res/telephone/backward_normal.png", "res/telephone/backward_high.png", () => this.leave()),
       70,
-      () => this.deleteDigit(),
-      KEY_SCALE,
+      h - 70,
     );
+    add(
+      new ImageButton("res/telephone/ok_normal.png", "res/telephone/ok_down.png", () => this.confirm()),
+      (w * 2) / 3 - 20,
+      h / 2 - 130,
+    );
+    add(
+      new ImageButton("res/telephone/skip_normal.png", "res/telephone/skip_high.png", () => this.skip()),
+      w / 3 + 20,
+      h / 2 - 130,
+    );
+    KEY_ROW.forEach((d, i) => {
+      add(digitKey(this, d, this.effects), 70 + 100 * i, 70, KEY_SCALE);
+    });
+    add(deleteKey(this), 1070, 70, KEY_SCALE);
     this.menu_buttons = this.addChild(new Menu(...buttons), 2);
     this.menu_buttons.setPosition(isFullScreenDevice() ? 100 : 0, 0);
 
@@ -84,21 +78,6 @@ export class PhoneNumInputLayer extends Layer {
     this.label_phone_input = this.addChild(phoneDigitLabel(this.str_phone_number, w / 2 - 6, h / 2 - 28), 15);
 
     onBackKey(this, () => this.leave());
-  }
-
-  /** A digit key: its voice, then the digit appended; nothing past 11 digits. */
-  pressDigit(d: number): void {
-    if (this.str_phone_number.length >= MAX_DIGITS) return;
-    this.effects.play(digitVoice(d));
-    this.str_phone_number += String(d);
-    this.label_phone_input.text = this.str_phone_number;
-  }
-
-  /** The delete key: drops the last digit. */
-  deleteDigit(): void {
-    if (this.str_phone_number === "") return;
-    this.str_phone_number = this.str_phone_number.slice(0, -1);
-    this.label_phone_input.text = this.str_phone_number;
   }
 
   /** Keeps the typed number (also an empty one) and opens the mother phone with it. */

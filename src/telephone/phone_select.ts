@@ -2,12 +2,14 @@
 // number input), a ringing telephone and a ring tone that sounds whenever the
 // screen shows.
 
-import { type StarAdLayer, showStarAd } from "../ad_view/StarAd";
-import { isFullScreenDevice } from "../ad_view/tools";
-import { type FrameSpec, frameAnimation, leaveScene, onBackKey, playFrames } from "../ad_view/util";
-import { widthRatio } from "../Config";
+import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
+import { leaveScene, onBackKey } from "../common/leaving";
+import { fullScreenBackground } from "../common/widgets";
+import { isFullScreenDevice } from "../common/wrappers";
 import { engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
-import { PhoneAnimalScene, phoneResources } from "./phone_animal";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../recommend/star_ad";
+import { phoneResources } from "./board";
+import { PhoneAnimalScene } from "./phone_animal";
 import { PhoneNumInputScene } from "./phone_number_input";
 
 const SOUND_MUSIC = "res/telephone/background_phone.mp3";
@@ -28,9 +30,10 @@ export class PhoneSelectLayer extends Layer {
     this.name = "PhoneSelectLayer";
     const { width: w, height: h } = engine().winSize;
 
-    this.sprite_background = this.addChild(new Sprite("res/telephone/phone_select_background.png"), 0);
-    this.sprite_background.setPosition(w / 2, h / 2);
-    this.sprite_background.scaleX = widthRatio;
+    this.sprite_background = this.addChild(
+      fullScreenBackground(new Sprite("res/telephone/phone_select_background.png")),
+      0,
+    );
 
     const back = new ImageButton("res/telephone/backward_normal.png", "res/telephone/backward_high.png", () =>
       this.leave(),
@@ -76,7 +79,7 @@ export class PhoneSelectLayer extends Layer {
 
   /** Back button and back key: every sound stops, the star closes, home again. */
   private leave(): void {
-    leaveScene({ sound: "all", star: this.star_ad });
+    leaveScene({ sound: "all", closing: () => closeStarAd(this.star_ad) });
     this.star_ad = null;
   }
 }

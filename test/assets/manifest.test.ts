@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { soundInfo } from "../../tools/assets/sound/sounds.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const MAX_PAGE = 2048;
@@ -22,7 +23,7 @@ interface Entry {
 interface Manifest {
   atlases: { file: string; width: number; height: number }[];
   images: Record<string, Entry>;
-  sounds: Record<string, { duration: number }>;
+  sounds: Record<string, { duration: number; kind: string; stingEnd?: number }>;
 }
 
 const manifest = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as Manifest;
@@ -49,7 +50,7 @@ const SCREENS: Record<string, string[]> = {
 function kind(buf: Buffer): "png" | "jpeg" | "mp3" | null {
   if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
   if (buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return "jpeg";
-  if (buf.subarray(0, 3).toString("latin1") === "ID3" || (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0)) return "mp3";
+  if (buf.subarray(0, 3).toString("latin1") === "ID3" || (buf[0] === 0xff && (buf[1]! & 0xe0) === 0xe0)) return "mp3";
   return null;
 }
 
@@ -58,7 +59,7 @@ function imageSize(buf: Buffer): { w: number; h: number } {
   if (kind(buf) === "png") return { w: buf.readUInt32BE(16), h: buf.readUInt32BE(20) };
   let i = 2;
   while (i < buf.length) {
-    const marker = buf[i + 1];
+    const marker = buf[i + 1]!;
     const len = buf.readUInt16BE(i + 2);
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       return { w: buf.readUInt16BE(i + 7), h: buf.readUInt16BE(i + 5) };
@@ -75,7 +76,7 @@ function pagesOf(prefixes: string[]): Set<number> {
   return pages;
 }
 
-const pageBytes = (i: number) => manifest.atlases[i].width * manifest.atlases[i].height * 4;
+const pageBytes = (i: number) => manifest.atlases[i]!.width * manifest.atlases[i]!.height * 4;
 
 describe("res/manifest.json against the files", () => {
   const folders = [...new Set(listed.map((p) => p.split("/")[1]))].sort();
@@ -128,6 +129,29 @@ describe("res/manifest.json against the files", () => {
     expect(bad).toEqual([]);
   });
 
+  it("every sound has the kind its recipe gives, and only a sound with a lead-in sting says where it ends", () => {
+    const info = soundInfo();
+    const bad: string[] = [];
+    for (const [path, s] of Object.entries(manifest.sounds)) {
+      const want = info.get(path);
+      if (!want) bad.push(`${path}: no recipe`);
+      else if (s.kind !== want.kind) bad.push(`${path}: kind ${s.kind}, recipe ${want.kind}`);
+      if (!["music", "voice", "effect"].includes(s.kind)) bad.push(`${path}: kind ${s.kind}`);
+      if (s.stingEnd !== want?.stingEnd) bad.push(`${path}: stingEnd ${s.stingEnd}, recipe ${want?.stingEnd}`);
+      if (s.stingEnd !== undefined && !(s.stingEnd > 0 && s.stingEnd < s.duration / 2))
+        bad.push(`${path}: stingEnd ${s.stingEnd}`);
+      // The key order of an entry stays: the duration first, as before.
+      if (Object.keys(s)[0] !== "duration") bad.push(`${path}: duration not first`);
+    }
+    expect(bad).toEqual([]);
+    const music = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p]!.kind === "music");
+    expect(music.every((p) => /background/.test(p))).toBe(true);
+    expect(music.length).toBe(3);
+    const stings = Object.keys(manifest.sounds).filter((p) => manifest.sounds[p]!.stingEnd !== undefined);
+    expect(stings.every((p) => p.endsWith("/fail.mp3") && manifest.sounds[p]!.kind === "voice")).toBe(true);
+    expect(stings.length).toBe(4);
+  });
+
   it("atlas pages exist, are at most 2048 × 2048 and have the size the manifest gives", () => {
     for (const a of manifest.atlases) {
       expect(a.width).toBeLessThanOrEqual(MAX_PAGE);
@@ -158,17 +182,17 @@ describe("res/manifest.json against the files", () => {
     const folderOfPage = new Map<number, Set<string>>();
     for (const [path, e] of Object.entries(manifest.images)) {
       const set = folderOfPage.get(e.atlas) ?? new Set<string>();
-      set.add(path.split("/")[1]);
+      set.add(path.split("/")[1]!);
       folderOfPage.set(e.atlas, set);
     }
     const mixed = [...folderOfPage]
       .filter(([, set]) => set.size > 1)
-      .map(([i, set]) => `${manifest.atlases[i].file}: ${[...set]}`);
+      .map(([i, set]) => `${manifest.atlases[i]!.file}: ${[...set]}`);
     expect(mixed).toEqual([]);
   });
 
   it.each(Object.keys(SCREENS))("the %s screen decodes at most 48 MB of textures", (screen) => {
-    const bytes = [...pagesOf(SCREENS[screen])].reduce((sum, i) => sum + pageBytes(i), 0);
+    const bytes = [...pagesOf(SCREENS[screen]!)].reduce((sum, i) => sum + pageBytes(i), 0);
     expect(bytes).toBeGreaterThan(0);
     expect(bytes).toBeLessThanOrEqual(MAX_SCREEN_BYTES);
   });
@@ -222,7 +246,7 @@ describe("trimmed frames of this set's pictures", () => {
     const shared = [...byRect.values()].filter((l) => l.length > 1);
     expect(shared.length).toBeGreaterThan(0);
     for (const list of shared) {
-      const first = PNG.sync.read(read(list[0])).data;
+      const first = PNG.sync.read(read(list[0]!)).data;
       const differing = list.slice(1).filter((other) => !PNG.sync.read(read(other)).data.equals(first));
       expect(differing).toEqual([]);
     }

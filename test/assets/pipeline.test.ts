@@ -65,7 +65,7 @@ describe("packAtlases", () => {
       picture("res/a/two.png", "a", 10, 10, dot),
       picture("res/a/other.png", "a", 10, 10, (x, y) => (dot(x, y) ? 90 : 0)),
     ]);
-    const rect = (p: string) => [images[p].atlas, images[p].x, images[p].y];
+    const rect = (p: string) => [images[p]!.atlas, images[p]!.x, images[p]!.y];
     expect(rect("res/a/two.png")).toEqual(rect("res/a/one.png"));
     expect(rect("res/a/other.png")).not.toEqual(rect("res/a/one.png"));
     expect(pages).toHaveLength(1);
@@ -78,14 +78,14 @@ describe("packAtlases", () => {
       picture("res/b/back.jpg", "b", 8, 6, () => 50),
     ]);
     expect(pages.map((p) => p.entry.file).sort()).toEqual(["res/atlas/a-0.png", "res/atlas/b-0.png", "res/b/back.jpg"]);
-    expect(pages[images["res/a/dot.png"].atlas].entry.file).toBe("res/atlas/a-0.png");
+    expect(pages[images["res/a/dot.png"]!.atlas]!.entry.file).toBe("res/atlas/a-0.png");
     expect(images["res/b/back.jpg"]).toMatchObject({ x: 0, y: 0, ox: 0, oy: 0, fw: 8, fh: 6 });
   });
 
   it("copies each frame's pixels to its place on the page", () => {
     const { pages, images } = packAtlases([picture("res/a/dot.png", "a", 10, 10, dot)]);
-    const e = images["res/a/dot.png"];
-    const page = pages[e.atlas];
+    const e = images["res/a/dot.png"]!;
+    const page = pages[e.atlas]!;
     const at = (x: number, y: number) => page.rgba![((e.y + y) * page.entry.width + e.x + x) * 4];
     expect([at(0, 0), at(e.fw - 1, e.fh - 1)]).toEqual([200, 200]);
   });

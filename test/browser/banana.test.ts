@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NodeInfo } from "../../src/engine/inspect";
 import {
+  all,
   centre,
   consoleLines,
   cspViolations,
@@ -42,17 +43,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-/** Every node of the tree that passes the test. */
-function all(root: NodeInfo | null, test: (n: NodeInfo) => boolean): NodeInfo[] {
-  const out: NodeInfo[] = [];
-  const walk = (n: NodeInfo) => {
-    if (test(n)) out.push(n);
-    for (const c of n.children) walk(c);
-  };
-  if (root) walk(root);
-  return out;
-}
 
 const shown = (prefix: string) => (n: NodeInfo) => n.visible && (n.picture ?? "").startsWith(prefix);
 

@@ -3,13 +3,11 @@
 
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
+import { startServer } from "../../server/app";
 import type { NodeInfo } from "../../src/engine/inspect";
 
 /** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
@@ -49,49 +47,11 @@ export interface Served {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-};
-
-/** The project's server over a folder of built files (a plain static server while there is none). */
+/** The project's server over a folder of built files, with a fresh data folder. */
 export async function serve(staticDir: string): Promise<Served> {
-  const app = resolve("server/app.ts");
-  if (existsSync(app)) {
-    const mod = (await import(app)) as {
-      startServer(o: { port: number; staticDir: string; dataDir: string }): Promise<Served>;
-    };
-    const dataDir = mkdtempSync(join(tmpdir(), "game-data-"));
-    const s = await mod.startServer({ port: 0, staticDir, dataDir });
-    return { url: s.url.endsWith("/") ? s.url : `${s.url}/`, close: () => s.close() };
-  }
-  const root = resolve(staticDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? "/").split("?")[0]!);
-    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        res.writeHead(200, {
-          "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-          "Content-Security-Policy":
-            "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:",
-        });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+  const dataDir = mkdtempSync(join(tmpdir(), "game-data-"));
+  const s = await startServer({ port: 0, staticDir, dataDir });
+  return { url: s.url.endsWith("/") ? s.url : `${s.url}/`, close: () => s.close() };
 }
 
 /** Opens a page that records CSP violations and console errors. */
@@ -169,6 +129,17 @@ export function findNode(root: NodeInfo | null, pred: (n: NodeInfo) => boolean):
     if (f !== null) return f;
   }
   return null;
+}
+
+/** Every node of the tree that passes the test. */
+export function all(root: NodeInfo | null, test: (n: NodeInfo) => boolean): NodeInfo[] {
+  const out: NodeInfo[] = [];
+  const walk = (n: NodeInfo) => {
+    if (test(n)) out.push(n);
+    for (const c of n.children) walk(c);
+  };
+  if (root) walk(root);
+  return out;
 }
 
 /** Centre of a node's box in design units. */

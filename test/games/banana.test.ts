@@ -3,14 +3,14 @@
 // game end, the ways out and the star of each round.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { loadRecommendations } from "../../src/ad_view/AdConfig";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { reShuffleArray } from "../../src/ad_view/util";
-import { BabyBananaScene } from "../../src/BabyBanana";
-import { setWidthRatio } from "../../src/Config";
+import { setWidthRatio } from "../../src/common/config";
+import { reShuffleArray } from "../../src/common/shuffle";
+import { BabyBananaScene } from "../../src/counting/banana";
 import { ImageButton, type Manifest, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
+import { loadRecommendations } from "../../src/recommend/ad_config";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import { loadManifest } from "../support/fixture";
 
 const MANIFEST = loadManifest();

@@ -2,12 +2,12 @@
 // its sounds and the input switch, for the color games' tests.
 
 import { afterEach, expect } from "vitest";
-import { loadRecommendations } from "../../src/ad_view/AdConfig";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { setWidthRatio } from "../../src/Config";
+import { setWidthRatio } from "../../src/common/config";
 import { ImageButton, type Node, type OsName, Scene } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
+import { loadRecommendations } from "../../src/recommend/ad_config";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import { loadManifest } from "../support/fixture";
 
 export const FRAME = 1 / 60;

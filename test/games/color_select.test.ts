@@ -2,14 +2,14 @@
 // shown once, and the two ways back that differ in what they silence.
 
 import { describe, expect, it } from "vitest";
-import { CalculateConfig } from "../../src/Config";
 import { ColorGameSelectLayer, ColorSelectScene } from "../../src/color/select_game";
 import { Stage1Scene } from "../../src/color/stage1";
 import { Stage2Layer, Stage2Scene } from "../../src/color/stage2";
 import { Stage3Scene } from "../../src/color/stage3";
+import { CalculateConfig } from "../../src/common/config";
 import type { Scene, Sprite } from "../../src/engine";
-import { HomeScene } from "../../src/home";
-import { installHost } from "../../src/host/NativeInteraction";
+import { HomeScene } from "../../src/home/home";
+import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
 import { loadManifest } from "../support/fixture";
 import { type OpenOptions, Screen, WIDE } from "./color_helpers";

@@ -3,7 +3,8 @@
 // for the goal's fade, the sixth round and the ways out.
 
 import { describe, expect, it } from "vitest";
-import { type ColorSprite, Stage1Layer, Stage1Scene } from "../../src/color/stage1";
+import type { ColorSprite } from "../../src/color/common";
+import { Stage1Layer, Stage1Scene } from "../../src/color/stage1";
 import { FRAME, keep, type OpenOptions, Screen } from "./color_helpers";
 
 const GOAL = { x: 200, y: 320 };

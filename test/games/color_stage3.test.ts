@@ -3,7 +3,7 @@
 // fixed goal rectangle, the endless finish, and the cached monkey animations.
 
 import { describe, expect, it } from "vitest";
-import type { ColorSprite } from "../../src/color/stage1";
+import type { ColorSprite } from "../../src/color/common";
 import { Stage3Layer, Stage3Scene } from "../../src/color/stage3";
 import { Animation } from "../../src/engine";
 import { FRAME, keep, type OpenOptions, Screen, WIDE } from "./color_helpers";

@@ -2,13 +2,13 @@
 // the quit dialog, the recommendation bar, and startup's layout table.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuitViewLayer } from "../../src/ad_view/QuitView";
-import { CalculateConfig, Config_Home, setWidthRatio } from "../../src/Config";
+import { CalculateConfig, Config_Home, setWidthRatio } from "../../src/common/config";
 import type { ImageButton, Layer, Manifest, Node, Scene } from "../../src/engine";
-import { ParentCheckLayer } from "../../src/feedback/parentcheck";
-import { type HomeLayer, HomeScene } from "../../src/home";
-import { installHost } from "../../src/host/NativeInteraction";
+import { ParentCheckLayer } from "../../src/gate/parent_check";
+import { type HomeLayer, HomeScene } from "../../src/home/home";
+import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
+import { QuitViewLayer } from "../../src/recommend/quit_view";
 import { fixtureManifest, loadManifest } from "../support/fixture";
 
 // The recommendation catalogue and bar are driven by the test.
@@ -19,7 +19,7 @@ const recs = vi.hoisted(() => ({
   bar: false,
 }));
 
-vi.mock("../../src/ad_view/AdConfig", () => ({
+vi.mock("../../src/recommend/ad_config", () => ({
   AD_ENABLE: false,
   ARRY_AD_HOME: null,
   ARRY_AD_IN: null,
@@ -31,13 +31,13 @@ vi.mock("../../src/ad_view/AdConfig", () => ({
   getQuitAd: () => recs.quitItems.shift() ?? null,
 }));
 
-vi.mock("../../src/ad_view/AdView", async () => {
+vi.mock("../../src/recommend/ad_view", async () => {
   const { Layer } = await import("../../src/engine");
   class AdViewLayer extends Layer {}
   return { AdViewLayer, createHomeAdView: () => (recs.bar ? new AdViewLayer() : null) };
 });
 
-vi.mock("../../src/ad_view/QuitAdView", async () => {
+vi.mock("../../src/recommend/quit_ad_view", async () => {
   const { Layer } = await import("../../src/engine");
   class QuitAdViewLayer extends Layer {
     constructor(
@@ -64,10 +64,10 @@ const fakes = vi.hoisted(() => ({
     };
   },
 }));
-vi.mock("../../src/BabyBanana", async () => ({
+vi.mock("../../src/counting/banana", async () => ({
   BabyBananaScene: fakes.scene(await import("../../src/engine"), "banana"),
 }));
-vi.mock("../../src/PullRadish", async () => ({
+vi.mock("../../src/counting/radish", async () => ({
   PullRadishScene: fakes.scene(await import("../../src/engine"), "radish"),
 }));
 vi.mock("../../src/telephone/phone_select", async () => ({

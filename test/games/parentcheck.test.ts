@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from "vitest";
 import { ImageButton as Button, type ImageButton, Layer, type Manifest, Menu, Scene } from "../../src/engine";
-import { ParentCheckLayer } from "../../src/feedback/parentcheck";
+import { ParentCheckLayer } from "../../src/gate/parent_check";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest, loadManifest } from "../support/fixture";
 

@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type Node, type OsName, Sprite } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import { FAIL, FRAME, findAll, MUSIC, PhoneRig, SUCCESS } from "./phone_helpers";
 
 afterEach(() => installHost(null));

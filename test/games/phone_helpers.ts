@@ -2,12 +2,12 @@
 // screens reached by tapping, and what they show read from their node tree.
 
 import { expect } from "vitest";
-import { loadRecommendations } from "../../src/ad_view/AdConfig";
-import { CalculateConfig } from "../../src/Config";
+import { CalculateConfig } from "../../src/common/config";
 import { DigitLabel, ImageButton, type Node, type OsName, type Scene } from "../../src/engine";
-import { HomeScene } from "../../src/home";
-import { installHost } from "../../src/host/NativeInteraction";
+import { HomeScene } from "../../src/home/home";
+import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
+import { loadRecommendations } from "../../src/recommend/ad_config";
 import { loadManifest } from "../support/fixture";
 
 export const FRAME = 1 / 60;

@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import type { Node, Sprite } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import { FAIL, FRAME, PhoneRig, type RigOptions } from "./phone_helpers";
 
 afterEach(() => installHost(null));

@@ -3,9 +3,9 @@
 // layout on both kinds of device, and its star.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { DigitLabel, ImageButton, type Scene, Sprite } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import { FRAME, findAll, MUSIC, PhoneRig, RING } from "./phone_helpers";
 
 afterEach(() => installHost(null));

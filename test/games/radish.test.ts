@@ -3,13 +3,13 @@
 // refusals on the way home, the box, the rounds, the game end and the ways out.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { loadRecommendations } from "../../src/ad_view/AdConfig";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { setWidthRatio } from "../../src/Config";
+import { setWidthRatio } from "../../src/common/config";
+import { PullRadishScene } from "../../src/counting/radish";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
-import { PullRadishScene } from "../../src/PullRadish";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import { loadRecommendations } from "../../src/recommend/ad_config";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import { headless } from "../support/fixture";
 
 const H = 640;

@@ -4,14 +4,14 @@
 
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import * as cat from "../../src/ad_view/AdConfig";
-import { adSettings } from "../../src/ad_view/AdUtil";
-import { QuitAdViewLayer } from "../../src/ad_view/QuitAdView";
-import { QuitViewLayer } from "../../src/ad_view/QuitView";
-import { closeStarAd, showStarAd } from "../../src/ad_view/StarAd";
 import { Layer, type OsName, Scene } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import * as cat from "../../src/recommend/ad_config";
+import { adSettings } from "../../src/recommend/ad_util";
+import { QuitAdViewLayer } from "../../src/recommend/quit_ad_view";
+import { QuitViewLayer } from "../../src/recommend/quit_view";
+import { closeStarAd, showStarAd } from "../../src/recommend/star_ad";
 import {
   centre,
   doc,

@@ -3,13 +3,13 @@
 // star rotation across games.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import * as cat from "../../src/ad_view/AdConfig";
-import { AdItem } from "../../src/ad_view/AdItem";
-import { adListAddress, configureAds } from "../../src/ad_view/AdUtil";
-import { closeStarAd, showStarAd } from "../../src/ad_view/StarAd";
 import { Layer, Scene } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import * as cat from "../../src/recommend/ad_config";
+import { AdItem } from "../../src/recommend/ad_item";
+import { adListAddress, configureAds } from "../../src/recommend/ad_util";
+import { closeStarAd, showStarAd } from "../../src/recommend/star_ad";
 import { answer, doc, type FakeHost, installFakeHost, item, names, newRun } from "./recommend_helpers";
 
 let host: FakeHost;

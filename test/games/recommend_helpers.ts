@@ -3,12 +3,12 @@
 // document the server answers.
 
 import { buildDocument, loadRecommendations as loadData } from "../../server/recommendations";
-import type { AdItem } from "../../src/ad_view/AdItem";
-import { CalculateConfig } from "../../src/Config";
+import { CalculateConfig } from "../../src/common/config";
 import type { Node, OsName, Scene } from "../../src/engine";
-import type { HomeLayer } from "../../src/home";
-import { installHost } from "../../src/host/NativeInteraction";
+import type { HomeLayer } from "../../src/home/home";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import type { AdItem } from "../../src/recommend/ad_item";
 import { headless } from "../support/fixture";
 
 /** What the host was asked and what it answers. */
@@ -82,7 +82,7 @@ export function newRun(opts: { os?: OsName; storage?: Map<string, string>; winWi
 
 /** Builds and runs the home screen (its constructor starts the recommendation loading). */
 export async function startHome(h: Headless): Promise<{ scene: Scene; layer: HomeLayer }> {
-  const { HomeScene } = await import("../../src/home");
+  const { HomeScene } = await import("../../src/home/home");
   CalculateConfig(h.engine.winSize);
   const scene = new HomeScene();
   h.engine.director.runWithScene(scene);

@@ -2,8 +2,8 @@
 // a settable pattern, the iOS store address as given, and only http and https.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { configureAds } from "../../src/ad_view/AdUtil";
-import { getAppPagePattern, openMarketPage, setAppPagePattern, storePageAddress } from "../../src/host/market";
+import { getAppPagePattern, openMarketPage, setAppPagePattern, storePageAddress } from "../../src/host/store_page";
+import { configureAds } from "../../src/recommend/ad_util";
 import { newRun } from "./recommend_helpers";
 
 const PAGE = "http://127.0.0.1:8080/index.html?os=android";

@@ -7,12 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/app";
-import { ARRY_AD_IN, ARRY_AD_QUIT, KEY_AD_CONFIG } from "../../src/ad_view/AdConfig";
-import { configureAds } from "../../src/ad_view/AdUtil";
-import { QuitAdViewLayer } from "../../src/ad_view/QuitAdView";
 import type { Http, HttpResponse, OsName, RemoteImage, RemoteImages } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import { ARRY_AD_IN, ARRY_AD_QUIT, KEY_AD_CONFIG } from "../../src/recommend/ad_config";
+import { configureAds } from "../../src/recommend/ad_util";
+import { QuitAdViewLayer } from "../../src/recommend/quit_ad_view";
 import { installFakeHost, newRun, startHome } from "./recommend_helpers";
 
 /** Real requests; answers are handed to the engine when the test settles them, like the main thread would. */

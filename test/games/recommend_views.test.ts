@@ -2,16 +2,16 @@
 // quit dialogs, driven through the real home with the virtual clock.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { KEY_AD_CONFIG } from "../../src/ad_view/AdConfig";
-import { AdItem } from "../../src/ad_view/AdItem";
-import { AdViewLayer } from "../../src/ad_view/AdView";
-import { QuitAdViewLayer } from "../../src/ad_view/QuitAdView";
-import { QuitViewLayer } from "../../src/ad_view/QuitView";
-import { closeStarAd, type StarAdLayer, showStarAd } from "../../src/ad_view/StarAd";
 import { type ImageButton, Layer, type Node, type OsName, Scene } from "../../src/engine";
-import type { HomeLayer } from "../../src/home";
-import { installHost } from "../../src/host/NativeInteraction";
+import type { HomeLayer } from "../../src/home/home";
+import { installHost } from "../../src/host/native_interaction";
 import type { Headless } from "../../src/platform/headless";
+import { KEY_AD_CONFIG } from "../../src/recommend/ad_config";
+import { AdItem } from "../../src/recommend/ad_item";
+import { AdViewLayer } from "../../src/recommend/ad_view";
+import { QuitAdViewLayer } from "../../src/recommend/quit_ad_view";
+import { QuitViewLayer } from "../../src/recommend/quit_view";
+import { closeStarAd, type StarAdLayer, showStarAd } from "../../src/recommend/star_ad";
 import {
   BASE,
   centre,

@@ -2,13 +2,13 @@
 // and the virtual clock; shared by the selection, beginner and advanced tests.
 
 import { expect } from "vitest";
-import { loadRecommendations } from "../../src/ad_view/AdConfig";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
 import { Headless } from "../../src/platform/headless";
+import { loadRecommendations } from "../../src/recommend/ad_config";
+import { StarAdLayer } from "../../src/recommend/star_ad";
+import type { ShapeSprite } from "../../src/shape/common";
 import { type PriorGameLayer, PriorGameScene } from "../../src/shape/prior_game";
 import { type SeniorGameLayer, SeniorGameScene } from "../../src/shape/senior_game";
-import type { ShapeSprite } from "../../src/shape/shape_common";
 import { loadManifest } from "../support/fixture";
 
 export const MANIFEST = loadManifest();

@@ -4,8 +4,8 @@
 // during the celebration, the ways out and the star.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { setWidthRatio } from "../../src/Config";
-import { installHost } from "../../src/host/NativeInteraction";
+import { setWidthRatio } from "../../src/common/config";
+import { installHost } from "../../src/host/native_interaction";
 import type { PriorGameLayer } from "../../src/shape/prior_game";
 import { FRAME, H, type OpenOptions, ShapeGame } from "./shape_harness";
 

@@ -2,10 +2,10 @@
 // both ways back and their sound rules, and the star shown once.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { setWidthRatio } from "../../src/Config";
+import { setWidthRatio } from "../../src/common/config";
 import { PAGE_TURN_SECONDS, type Scene } from "../../src/engine";
-import { installHost } from "../../src/host/NativeInteraction";
+import { installHost } from "../../src/host/native_interaction";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import { PriorGameScene } from "../../src/shape/prior_game";
 import { ShapeSelectScene } from "../../src/shape/select_game";
 import { SeniorGameScene } from "../../src/shape/senior_game";

@@ -5,8 +5,8 @@
 
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { setWidthRatio } from "../../src/Config";
-import { installHost } from "../../src/host/NativeInteraction";
+import { setWidthRatio } from "../../src/common/config";
+import { installHost } from "../../src/host/native_interaction";
 import type { SeniorGameLayer } from "../../src/shape/senior_game";
 import { FRAME, H, type OpenOptions, ShapeGame } from "./shape_harness";
 

@@ -1,6 +1,7 @@
 // The layout table, the design width, and the platform branches of the shared helpers and host wrappers.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CalculateConfig, Config_Home, setWinW, winWidth } from "../../src/common/config";
 import {
   getConfig,
   isFullScreenDevice,
@@ -11,11 +12,10 @@ import {
   setConfig,
   showFeedback,
   tkStopAllEffect,
-} from "../../src/ad_view/tools";
-import { CalculateConfig, Config_Home, setWinW, winWidth } from "../../src/Config";
+} from "../../src/common/wrappers";
 import { Sprite } from "../../src/engine";
-import { gameArea, isTallViewport, readPageSettings } from "../../src/host/browser_host";
-import { installHost, JS_POP_GAME, NativeInteraction } from "../../src/host/NativeInteraction";
+import { installHost, JS_POP_GAME, NativeInteraction } from "../../src/host/native_interaction";
+import { gameArea, isTallViewport, readPageSettings } from "../../src/host/page_host";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
 

@@ -32,7 +32,7 @@ describe("the security headers", () => {
     ["a picture", "GET", "/res/home/entry.png"],
     ["a missing file", "GET", "/nothing.html"],
     ["the document", "GET", "/baby/game.php?isar=1"],
-    ["an app page", "GET", `/apps/${data.apps[0].pkg}`],
+    ["an app page", "GET", `/apps/${data.apps[0]!.pkg}`],
     ["an unknown app", "GET", "/apps/com.none"],
     ["a refused path", "GET", "/../secret.txt"],
     ["a refused feedback", "POST", "/feedback"],
@@ -76,8 +76,8 @@ describe("GET /apps/<package>", () => {
   });
 
   it("serves the pages' stylesheet with every app's colour", async () => {
-    const page = await raw(s.url, `/apps/${data.apps[0].pkg}`);
-    const href = /<link rel="stylesheet" href="([^"]+)">/.exec(page.text)![1];
+    const page = await raw(s.url, `/apps/${data.apps[0]!.pkg}`);
+    const href = /<link rel="stylesheet" href="([^"]+)">/.exec(page.text)![1]!;
     const css = await raw(s.url, href);
     expect(css.status).toBe(200);
     expect(css.headers["content-type"]).toBe("text/css; charset=utf-8");
@@ -89,7 +89,7 @@ describe("GET /apps/<package>", () => {
     ["a package of 101 characters", `/apps/${"a".repeat(101)}`, null],
     ["markup in the name", "/apps/%3Cscript%3Ealert(1)%3C%2Fscript%3E", "&#60;script&#62;alert(1)&#60;/script&#62;"],
     ["quotes in the name", "/apps/%22%20onload%3D%22x", "&#34; onload=&#34;x"],
-    ["a deeper path", `/apps/${data.apps[0].pkg}/more`, null],
+    ["a deeper path", `/apps/${data.apps[0]!.pkg}/more`, null],
     ["no package", "/apps/", null],
   ])("answers %s with the not-found page", async (_name, path, shown) => {
     const res = await raw(s.url, path);

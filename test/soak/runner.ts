@@ -4,9 +4,9 @@
 // still fails, so it can be replayed from its seed.
 
 import { performance } from "node:perf_hooks";
-import { CalculateConfig } from "../../src/Config";
+import { CalculateConfig } from "../../src/common/config";
 import { countNodes, type Engine, type Manifest, type OsName, type Scene } from "../../src/engine";
-import { HomeScene } from "../../src/home";
+import { HomeScene } from "../../src/home/home";
 import { Headless } from "../../src/platform/headless";
 import { loadManifest } from "../support/fixture";
 

@@ -1,18 +1,16 @@
 // The screens the soak plays. A new screen plugs in with one entry: how to reach
 // it from the home, and what must hold on it.
 
-import { StarAdLayer } from "../../src/ad_view/StarAd";
-import { BabyBananaLayer } from "../../src/BabyBanana";
+import { COLOR_NAMES, type ColorSprite } from "../../src/color/common";
 import { ColorGameSelectLayer } from "../../src/color/select_game";
-import { COLOR_NAMES, type ColorSprite, Stage1Layer } from "../../src/color/stage1";
+import { Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
 import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { BabyBananaLayer } from "../../src/counting/banana";
+import { RadishLayer, spotPositions } from "../../src/counting/radish";
 import { Animation, ImageButton, type Node, rectsIntersect, type Scene, Sprite } from "../../src/engine";
-import { RadishLayer, spotPositions } from "../../src/PullRadish";
 import type { Headless } from "../../src/platform/headless";
-import { PriorGameLayer } from "../../src/shape/prior_game";
-import { ShapeSelectLayer } from "../../src/shape/select_game";
-import { SeniorGameLayer } from "../../src/shape/senior_game";
+import { StarAdLayer } from "../../src/recommend/star_ad";
 import {
   goalPicture,
   priorChoicePicture,
@@ -20,8 +18,11 @@ import {
   SHAPE_NAMES,
   seniorChoicePicture,
   wordPicture,
-} from "../../src/shape/shape_common";
-import { PhoneBoardLayer } from "../../src/telephone/phone_animal";
+} from "../../src/shape/common";
+import { PriorGameLayer } from "../../src/shape/prior_game";
+import { ShapeSelectLayer } from "../../src/shape/select_game";
+import { SeniorGameLayer } from "../../src/shape/senior_game";
+import { PhoneBoardLayer } from "../../src/telephone/board";
 import { PhoneNumInputLayer } from "../../src/telephone/phone_number_input";
 import { PhoneSelectLayer } from "../../src/telephone/phone_select";
 import { type Point, type SoakContext, SoakError, type SoakScreen } from "./runner";

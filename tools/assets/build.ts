@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync,
 import { availableParallelism } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { manifestText, mp3FileDuration } from "./lib/manifest.ts";
+import { manifestText, soundEntry } from "./lib/manifest.ts";
 import { packAtlases } from "./lib/pack.ts";
 import { encodePng, pool, renderPicture } from "./lib/render.ts";
 import type { Manifest, PictureDef, RenderedPicture } from "./lib/types.ts";
@@ -139,7 +139,8 @@ export async function buildPictures(): Promise<Manifest> {
 
   const sounds: Manifest["sounds"] = {};
   for (const p of listMp3(join(ROOT, "res"))) {
-    sounds[relative(ROOT, p).split("\\").join("/")] = { duration: mp3FileDuration(p) };
+    const key = relative(ROOT, p).split("\\").join("/");
+    sounds[key] = soundEntry(key, p);
   }
   const manifest: Manifest = { atlases: pages.map((p) => p.entry), images, sounds };
   writeIfChanged(join(ROOT, "res", "manifest.json"), manifestText(manifest));

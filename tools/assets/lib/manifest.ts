@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import type { AtlasEntry, ImageEntry, Manifest } from "./types.ts";
+import { soundInfo } from "../sound/sounds.ts";
+import type { AtlasEntry, ImageEntry, Manifest, SoundEntry } from "./types.ts";
 
 const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];
 const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0];
@@ -54,6 +55,13 @@ export function mp3Duration(buf: Uint8Array): number {
 /** Reads the duration of an MP3 file, rounded to milliseconds. */
 export function mp3FileDuration(path: string): number {
   return Math.round(mp3Duration(readFileSync(path)) * 1000) / 1000;
+}
+
+/** The manifest entry of the MP3 at `file` (resource path `key`): its duration, kind and, if it has one, where its sting ends. */
+export function soundEntry(key: string, file: string, info = soundInfo()): SoundEntry {
+  const i = info.get(key);
+  if (!i) throw new Error(`${key}: no recipe in tools/assets/sound/sounds.ts, so no kind for the manifest`);
+  return { duration: mp3FileDuration(file), ...i };
 }
 
 /** The manifest as text: sorted keys, one entry a line, so diffs stay readable. */

@@ -46,8 +46,18 @@ export interface AtlasEntry {
   height: number;
 }
 
+/**
+ * One entry of the manifest's "sounds" table. `kind` picks the page's volume (music, voice or effect);
+ * `stingEnd`, on a sound that opens with a short sting before its words, is where the sting is over (seconds).
+ */
+export interface SoundEntry {
+  duration: number;
+  kind: "music" | "voice" | "effect";
+  stingEnd?: number;
+}
+
 export interface Manifest {
   atlases: AtlasEntry[];
   images: Record<string, ImageEntry>;
-  sounds: Record<string, { duration: number }>;
+  sounds: Record<string, SoundEntry>;
 }

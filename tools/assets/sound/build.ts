@@ -3,7 +3,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { LEVELS, type SoundDef, soundDefs } from "./sounds.ts";
+import { manifestText, soundEntry } from "../lib/manifest.ts";
+import type { Manifest } from "../lib/types.ts";
+import { CLICK_LIMIT, scanClicks } from "./clicks.ts";
+import { soundfontMissing } from "./fluid.ts";
+import { LEVELS, type SoundDef, soundDefs, soundInfo } from "./sounds.ts";
 import { peak } from "./synth.ts";
 import { decodeMp3, encodeMp3, measure, missingTools } from "./tools.ts";
 import { buildVideo } from "./video.ts";
@@ -107,7 +111,7 @@ function listedSounds(): string[] | null {
     .filter((l) => l.endsWith(".mp3"));
 }
 
-function makeOne(def: SoundDef): { file: Buffer; note: string } {
+export function makeOne(def: SoundDef): { file: Buffer; note: string; decoded: Float32Array } {
   const { lufs: kindLufs, kbps } = LEVELS[def.kind];
   const raw = def.make();
   const { out, gainDb, limited } = level(raw, def.lufs ?? kindLufs, def.loop);
@@ -124,11 +128,32 @@ function makeOne(def: SoundDef): { file: Buffer; note: string } {
     if (j.join > j.largest) throw new Error(`${def.paths[0]}: the loop clicks at its join (${j.join.toFixed(4)})`);
     note += `, loop join step ${j.join.toFixed(4)} (largest inside ${j.largest.toFixed(4)})`;
   }
-  return { file, note };
+  const click = scanClicks(back, def.loop);
+  if (click.ratio > CLICK_LIMIT) {
+    throw new Error(`${def.paths[0]}: a click at ${click.at.toFixed(3)} s (${click.ratio.toFixed(1)} × the local RMS)`);
+  }
+  note += `, worst step ${click.ratio.toFixed(1)} × local RMS`;
+  return { file, note, decoded: back };
+}
+
+/**
+ * Rewrites the "sounds" table of res/manifest.json for the files just made and leaves the rest of it as it is,
+ * so the sound step alone gives a manifest that matches its MP3s. The picture step writes the same entries.
+ */
+function updateManifestSounds(paths: string[]): void {
+  const file = join(ROOT, "res", "manifest.json");
+  if (!existsSync(file)) return;
+  const m = JSON.parse(readFileSync(file, "utf8")) as Manifest;
+  const info = soundInfo();
+  const sounds: Manifest["sounds"] = {};
+  for (const key of Object.keys(m.sounds)) if (!info.has(key)) sounds[key] = m.sounds[key];
+  for (const key of paths) sounds[key] = soundEntry(key, join(ROOT, key), info);
+  writeIfChanged(file, Buffer.from(manifestText({ ...m, sounds })));
 }
 
 export async function buildSounds(): Promise<void> {
   const missing = missingTools();
+  if (soundfontMissing()) missing.push("fluid-soundfont-gm");
   if (missing.length) {
     console.log(`sounds: ${missing.join(", ")} not installed, keeping the committed MP3s under res/`);
     return;
@@ -141,13 +166,16 @@ export async function buildSounds(): Promise<void> {
     const absent = listed.filter((p) => !made.has(p));
     if (absent.length) throw new Error(`sounds: no recipe for ${absent.join(", ")}`);
   }
-  let changed = 0;
-  for (const def of defs) {
+  // Everything is made and checked before anything is written, so a failed check leaves res/ as it was.
+  const results = defs.map((def) => {
     const { file, note } = makeOne(def);
-    for (const p of def.paths) if (writeIfChanged(join(ROOT, p), file)) changed++;
     console.log(`  ${def.paths.length > 1 ? `${def.paths[0]} (+${def.paths.length - 1})` : def.paths[0]}: ${note}`);
-  }
+    return { def, file };
+  });
+  let changed = 0;
+  for (const { def, file } of results) for (const p of def.paths) if (writeIfChanged(join(ROOT, p), file)) changed++;
   console.log(`sounds: ${made.size} files (${changed} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  updateManifestSounds([...made].sort());
   await buildVideo();
 }
 

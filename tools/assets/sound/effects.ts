@@ -1,5 +1,6 @@
-// Jingles and telephone sounds, from the same synth as the music.
-import { line, mixInto, type Note, renderScore } from "./synth.ts";
+// Jingles and telephone sounds: the sampled instruments of the music, and a small bell and purr of our own.
+import { line, type Note } from "./score.ts";
+import { mixInto, renderScore } from "./synth.ts";
 import { RATE } from "./wav.ts";
 
 /** A rising mallet arpeggio into a ringing major chord: the fanfare under the cheer. */
@@ -50,6 +51,32 @@ export function dialSuccess(tones: Float32Array, hello: Float32Array): Float32Ar
   const out = new Float32Array(Math.max(tones.length, at + hello.length));
   mixInto(out, tones, 0, 1);
   mixInto(out, hello, at, 1);
+  return out;
+}
+
+/** Where the wrong-tap sting is over, in seconds: the words start there. */
+export const STING_END = 0.35;
+
+/**
+ * The wrong-tap sting: a quick cartoon slide down the xylophone, light rather than scolding, faded to silence by
+ * STING_END so a player can play just this part.
+ */
+export function sting(): Float32Array {
+  const notes = line("G6:0.2 E6:0.2 C6:0.2 G5:0.6", "xylo", 0.5);
+  const x = renderScore({ bpm: 240, beats: 1.2, notes }, { loop: false, tail: 0.2, room: 0.15 });
+  const end = Math.round(STING_END * RATE);
+  const fade = Math.round(0.08 * RATE);
+  const out = new Float32Array(end);
+  for (let i = 0; i < end; i++) out[i] = x[i] * Math.min(1, (end - i) / fade);
+  return out;
+}
+
+/** The sting, then the words from STING_END on. */
+export function stingThenWords(st: Float32Array, words: Float32Array): Float32Array {
+  const at = Math.round(STING_END * RATE);
+  const out = new Float32Array(at + words.length);
+  mixInto(out, st, 0, 1);
+  mixInto(out, words, at, 1);
   return out;
 }
 

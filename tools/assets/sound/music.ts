@@ -1,5 +1,6 @@
-// The three game tunes: a different melody, key and feel per game, all on soft mallets and plucks.
-import { chord, line, lineBeats, type Note, type Score } from "./synth.ts";
+// The three game tunes: a different melody, key and feel per game, on sampled marimba, nylon guitar (our
+// ukulele), glockenspiel and upright bass, with light percussion.
+import { chord, line, lineBeats, type Note, type Score } from "./score.ts";
 
 interface Tune {
   bpm: number;
@@ -28,7 +29,11 @@ function toScore(t: Tune): Score {
 const shakerOffbeats = (at: number, beats: number, vel: number): Note[] =>
   Array.from({ length: beats }, (_, k) => ({ beat: at + k + 0.5, beats: 0.1, midi: 0, inst: "shaker" as const, vel }));
 
-/** Banana: bouncy C major in 4/4, marimba over plucked chords. */
+/** A soft side-stick on the back beats of a 4/4 bar. */
+const backBeats = (at: number, vel: number): Note[] =>
+  [1, 3].map((b) => ({ beat: at + b, beats: 0.1, midi: 0, inst: "stick" as const, vel }));
+
+/** Banana: bouncy C major in 4/4, marimba over strummed nylon chords, shaker and side-stick. */
 const banana: Tune = {
   bpm: 120,
   meter: 4,
@@ -59,14 +64,15 @@ const banana: Tune = {
       { beat: at, beats: 0.9, midi: root, inst: "bass", vel: 0.6 },
       { beat: at + 2, beats: 0.9, midi: fifth, inst: "bass", vel: 0.5 },
       ...[1, 3].flatMap((b) =>
-        triad.map((m) => ({ beat: at + b, beats: 0.45, midi: m, inst: "pluck" as const, vel: 0.16 })),
+        triad.map((m, k) => ({ beat: at + b + k * 0.02, beats: 0.45, midi: m, inst: "pluck" as const, vel: 0.14 })),
       ),
-      ...shakerOffbeats(at, 4, 0.1),
+      ...shakerOffbeats(at, 4, 0.06),
+      ...backBeats(at, 0.05),
     ];
   },
 };
 
-/** Radish: a swaying F major waltz, glockenspiel over marimba oom-pah-pah. */
+/** Radish: a swaying F major waltz, glockenspiel over marimba oom-pah-pah, a triangle every other bar. */
 const radish: Tune = {
   bpm: 144,
   meter: 3,
@@ -123,20 +129,22 @@ const radish: Tune = {
     "F5:1 A5:1 G5:1",
     "F5:2 r:1",
   ],
-  accompany: (c, _bar, at) => {
+  accompany: (c, bar, at) => {
     const [root] = chord(c, 2);
     const triad = chord(c, 4);
-    return [
-      { beat: at, beats: 2.8, midi: root, inst: "bass", vel: 0.45 },
-      { beat: at, beats: 1, midi: root + 12, inst: "marimba", vel: 0.4 },
+    const notes: Note[] = [
+      { beat: at, beats: 2.8, midi: root, inst: "bass", vel: 0.4 },
+      { beat: at, beats: 1, midi: root + 12, inst: "marimba", vel: 0.3 },
       ...[1, 2].flatMap((b) =>
-        triad.map((m) => ({ beat: at + b, beats: 0.8, midi: m, inst: "marimba" as const, vel: 0.14 })),
+        triad.map((m) => ({ beat: at + b, beats: 0.8, midi: m, inst: "marimba" as const, vel: 0.1 })),
       ),
     ];
+    if (bar % 2 === 0) notes.push({ beat: at, beats: 0.5, midi: 0, inst: "triangle", vel: 0.05 });
+    return notes;
   },
 };
 
-/** Telephone: a skipping G major tune on a soft pluck, with marimba off-beats and a glockenspiel sparkle. */
+/** Telephone: a skipping G major tune on nylon guitar, with marimba off-beats, a glockenspiel sparkle and shaker. */
 const telephone: Tune = {
   bpm: 128,
   meter: 4,
@@ -168,9 +176,9 @@ const telephone: Tune = {
       { beat: at + 1.5, beats: 0.4, midi: root, inst: "bass", vel: 0.4 },
       { beat: at + 2, beats: 0.8, midi: fifth, inst: "bass", vel: 0.5 },
       ...[1.5, 3.5].flatMap((b) =>
-        triad.map((m) => ({ beat: at + b, beats: 0.3, midi: m, inst: "marimba" as const, vel: 0.13 })),
+        triad.map((m) => ({ beat: at + b, beats: 0.3, midi: m, inst: "marimba" as const, vel: 0.1 })),
       ),
-      ...shakerOffbeats(at, 4, 0.08),
+      ...shakerOffbeats(at, 4, 0.05),
     ];
     if (bar % 2 === 0) notes.push({ beat: at, beats: 1, midi: chord(c, 6)[0], inst: "glock", vel: 0.12 });
     return notes;

@@ -1,16 +1,21 @@
-// Every MP3 the games play: what it says or plays, how loud, and at which bit rate.
-import { callTones, cheer, dialFail, dialSuccess, fanfare, ring } from "./effects.ts";
+// Every MP3 the games play: what it says or plays, its kind, how loud, and at which bit rate.
+import { callTones, cheer, dialFail, dialSuccess, fanfare, ring, STING_END, sting, stingThenWords } from "./effects.ts";
 import { TUNES } from "./music.ts";
 import { renderScore } from "./synth.ts";
-import { atLoudness, speak, type VoiceOpts } from "./tools.ts";
+import { atLoudness } from "./tools.ts";
+import { PRAISE, type Shape, speak, type VoiceOpts } from "./voice.ts";
 
+/**
+ * What a sound is, for the page's separate volumes: spoken words are "voice" (even over a jingle, when the words
+ * carry the sound: they are longer and louder than what plays under them), tunes are "music", the rest "effect".
+ */
 export type SoundKind = "voice" | "effect" | "music";
 
-/** Target loudness in LUFS and bit rate in kbps by kind. */
+/** Target loudness in LUFS and bit rate in kbps by kind: the voice well above the music, effects between. */
 export const LEVELS: Record<SoundKind, { lufs: number; kbps: number }> = {
   voice: { lufs: -16, kbps: 64 },
-  effect: { lufs: -18, kbps: 64 },
-  music: { lufs: -20, kbps: 96 },
+  effect: { lufs: -19, kbps: 64 },
+  music: { lufs: -24, kbps: 96 },
 };
 
 export interface SoundDef {
@@ -21,7 +26,11 @@ export interface SoundDef {
   loop: boolean;
   /** Target loudness when it differs from the kind's. */
   lufs?: number;
+  /** Seconds where a lead-in sting ends and the words begin; a repeat may play only the sting. */
+  stingEnd?: number;
   make: () => Float32Array;
+  /** The words alone, for measuring their pitch when something plays under them. */
+  words?: () => Float32Array;
 }
 
 const NUMBERS = ["zero", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine"];
@@ -29,8 +38,8 @@ const cap = (s: string) => s[0].toUpperCase() + s.slice(1);
 
 /** One spoken word or phrase; each text is synthesised once per run. */
 const said = new Map<string, Float32Array>();
-function say(text: string, o: VoiceOpts = {}): Float32Array {
-  const key = `${text}|${o.rate}|${o.pitch}`;
+export function say(text: string, o: VoiceOpts = {}): Float32Array {
+  const key = `${text}|${JSON.stringify(o)}`;
   let v = said.get(key);
   if (!v) {
     v = speak(text, o);
@@ -45,6 +54,49 @@ const voice = (paths: string[], text: string, o: VoiceOpts = {}): SoundDef => ({
   loop: false,
   make: () => say(text, o),
 });
+
+/** "Hoo-RAY" up, "well" in passing, "DONE" high and falling away. */
+const HOORAY: Shape[] = [
+  [
+    [0, -4],
+    [0.45, 6],
+    [1, 3],
+  ],
+  [
+    [0, 0],
+    [1, 1],
+  ],
+  [
+    [0, 6],
+    [0.3, 7],
+    [1, -5],
+  ],
+];
+/** A light "OO-ops" and a lifting, reassuring "try a-GAIN". */
+const OOPS: Shape[] = [
+  [
+    [0, 1],
+    [0.4, 6],
+    [1, -3],
+  ],
+  [
+    [0, -2],
+    [1, 0],
+  ],
+  [
+    [0, -3],
+    [0.5, 5],
+    [1, -3],
+  ],
+];
+/** "Hel-LO!": up to the second syllable and only a little down. */
+const HELLO: Shape[] = [
+  [
+    [0, -3],
+    [0.6, 6],
+    [1, 2],
+  ],
+];
 
 const COUNTING = ["banana", "radish"];
 const FEEDBACK = ["res/banana/audioEffect", "res/radish/audioEffect", "res/color/sound", "res/shape/sound"];
@@ -86,33 +138,40 @@ export function soundDefs(): SoundDef[] {
     voice(
       FEEDBACK.map((d) => `${d}/great.mp3`),
       "Great!",
-      { pitch: 1 },
+      { shapes: [PRAISE] },
     ),
   );
-  defs.push(
-    voice(
-      FEEDBACK.map((d) => `${d}/fail.mp3`),
-      "Oops, try again.",
-      { pitch: 0.5 },
-    ),
-  );
+  const oops = () => say("Oops, try again.", { shapes: OOPS });
+  defs.push({
+    paths: FEEDBACK.map((d) => `${d}/fail.mp3`),
+    kind: "voice",
+    loop: false,
+    stingEnd: STING_END,
+    // The sting a little under the words, so the words stay the message.
+    make: () => stingThenWords(atLoudness(sting(), -21), atLoudness(oops(), -16)),
+    words: oops,
+  });
+  const hooray = () => say("Hooray, well done!", { shapes: HOORAY });
   defs.push({
     paths: SUCCESS,
-    kind: "effect",
+    kind: "voice",
     loop: false,
-    lufs: -17,
     // The praise stands well above the fanfare, so the words come through.
-    make: () => cheer(atLoudness(fanfare(), -24), atLoudness(say("Hooray, well done!", { pitch: 1.5 }), -17)),
+    make: () => cheer(atLoudness(fanfare(), -24), atLoudness(hooray(), -16)),
+    words: hooray,
   });
   for (const c of COLORS) defs.push(voice([`res/color/sound/${c}.mp3`], `${c}.`));
   for (const [file, word] of Object.entries(SHAPE_WORDS)) defs.push(voice([`res/shape/sound/${file}.mp3`], `${word}.`));
   for (let d = 0; d <= 9; d++) defs.push(voice([`res/telephone/number${d}.mp3`], `${cap(NUMBERS[d])}.`));
   defs.push({ paths: ["res/telephone/phone_ring2.mp3"], kind: "effect", loop: true, make: ring });
+  const hello = () => say("Hello!", { shapes: HELLO });
   defs.push({
+    // Three and a half seconds of the line ringing before the greeting: an effect with a word in it.
     paths: ["res/telephone/number_success.mp3"],
     kind: "effect",
     loop: false,
-    make: () => dialSuccess(atLoudness(callTones(), -24), atLoudness(say("Hello!", { pitch: 1.5 }), -17)),
+    make: () => dialSuccess(atLoudness(callTones(), -24), atLoudness(hello(), -18)),
+    words: hello,
   });
   defs.push({ paths: ["res/telephone/number_fail.mp3"], kind: "effect", loop: false, make: dialFail });
   const music: [string, keyof typeof TUNES][] = [
@@ -124,4 +183,13 @@ export function soundDefs(): SoundDef[] {
     defs.push({ paths: [path], kind: "music", loop: true, make: () => renderScore(TUNES[tune], { loop: true }) });
   }
   return defs;
+}
+
+/** What the manifest says of each sound besides its duration: its kind, and where a sting ends. */
+export function soundInfo(): Map<string, { kind: SoundKind; stingEnd?: number }> {
+  const out = new Map<string, { kind: SoundKind; stingEnd?: number }>();
+  for (const d of soundDefs())
+    for (const p of d.paths)
+      out.set(p, d.stingEnd === undefined ? { kind: d.kind } : { kind: d.kind, stingEnd: d.stingEnd });
+  return out;
 }

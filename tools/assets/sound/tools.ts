@@ -1,18 +1,18 @@
-// The outside programs of the sound step: festival for the voice, sox for trimming, ffmpeg for loudness and MP3.
+// The outside programs of the sound step: sox for trimming, ffmpeg for loudness and MP3, and a temporary folder.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeWav, encodeWav, RATE } from "./wav.ts";
 
-export const REQUIRED = ["text2wave", "sox", "ffmpeg"] as const;
+export const REQUIRED = ["festival", "praat", "sox", "ffmpeg", "fluidsynth"] as const;
 
 /** The programs of REQUIRED that are not on the PATH. */
 export function missingTools(): string[] {
   return REQUIRED.filter((t) => spawnSync("sh", ["-c", `command -v ${t}`]).status !== 0);
 }
 
-function run(cmd: string, args: string[], input?: string | Buffer): { stdout: Buffer; stderr: string } {
+export function run(cmd: string, args: string[], input?: string | Buffer): { stdout: Buffer; stderr: string } {
   const r = spawnSync(cmd, args, { input, maxBuffer: 256 * 1024 * 1024 });
   if (r.error) throw r.error;
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed: ${r.stderr.toString().slice(-400)}`);
@@ -27,59 +27,6 @@ export function withTemp<T>(job: (dir: string) => T): T {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-export interface VoiceOpts {
-  /** HTS speaking rate: below 1 is slower. */
-  rate?: number;
-  /** Pitch shift in half-tones. */
-  pitch?: number;
-}
-
-/**
- * Speaks `text` with festival's HTS voice, slowed a little, trimmed of the silence around it and resampled to
- * 44.1 kHz, with a short lead-in and a tail so no consonant is cut.
- */
-export function speak(text: string, o: VoiceOpts = {}): Float32Array {
-  return withTemp((dir) => {
-    const scm = join(dir, "voice.scm");
-    writeFileSync(
-      scm,
-      `(voice_cmu_us_slt_arctic_hts)\n(set! hts_engine_params (append hts_engine_params (list '("-r" ${o.rate ?? 0.62}) '("-fm" ${o.pitch ?? 0}))))\n`,
-    );
-    const raw = join(dir, "raw.wav");
-    const txt = join(dir, "text.txt");
-    writeFileSync(txt, `${text}\n`);
-    run("text2wave", ["-eval", scm, "-o", raw, txt]);
-    const out = join(dir, "voice.wav");
-    // Trim below −50 dB at both ends.
-    // -D: no dither, which would add fresh noise on every run.
-    run("sox", [
-      "-D",
-      raw,
-      "-b",
-      "16",
-      out,
-      "highpass",
-      "60",
-      "silence",
-      "1",
-      "0.005",
-      "-50d",
-      "reverse",
-      "silence",
-      "1",
-      "0.005",
-      "-50d",
-      "reverse",
-      "rate",
-      "-v",
-      String(RATE),
-    ]);
-    const said = decodeWav(readFileSync(out)).samples;
-    if (said.length < 0.15 * RATE) throw new Error(`festival said almost nothing for "${text}"`);
-    return padAndFade(said, 0.03, 0.1);
-  });
 }
 
 /** Short fades at both ends, so a trimmed cut never clicks, and silence around the sound. */

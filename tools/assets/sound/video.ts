@@ -1,6 +1,6 @@
 // The short video of the video entry: the monkey dancing in a sunny meadow to the banana tune.
 // Rendered frame by frame from the monkey rig and piped to ffmpeg; the same bytes on every run.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -135,8 +135,6 @@ function ffmpegArgs(out: string): string[] {
     "1:a",
     "-vf",
     `fade=t=in:d=0.5,fade=t=out:st=${seconds - 1}:d=1,format=yuv420p`,
-    "-af",
-    `afade=t=in:d=0.3,afade=t=out:st=${seconds - 2}:d=2`,
     "-c:v",
     "libx264",
     "-preset",
@@ -149,14 +147,7 @@ function ffmpegArgs(out: string): string[] {
     "yuv420p",
     "-threads",
     "4",
-    "-c:a",
-    "aac",
-    "-b:a",
-    "96k",
-    "-ac",
-    "1",
-    "-ar",
-    "44100",
+    ...AUDIO_ARGS(seconds),
     "-map_metadata",
     "-1",
     "-fflags",
@@ -171,7 +162,69 @@ function ffmpegArgs(out: string): string[] {
   ];
 }
 
+/** The audio half of the encoder's arguments: the tune's first seconds, faded in and out. */
+const AUDIO_ARGS = (seconds: number) => [
+  "-af",
+  `afade=t=in:d=0.3,afade=t=out:st=${seconds - 2}:d=2`,
+  "-c:a",
+  "aac",
+  "-b:a",
+  "96k",
+  "-ac",
+  "1",
+  "-ar",
+  "44100",
+];
+
+/**
+ * Puts the current tune under the committed pictures: the video stream is copied as it is, only the soundtrack is
+ * encoded again. `SOUND_VIDEO=soundtrack` asks for this instead of drawing every frame.
+ */
+function replaceSoundtrack(out: string, tmp: string): void {
+  const r = spawnSync("ffmpeg", [
+    "-nostdin",
+    "-v",
+    "error",
+    "-y",
+    "-i",
+    out,
+    "-i",
+    join(ROOT, MUSIC),
+    "-t",
+    String(VIDEO.seconds),
+    "-map",
+    "0:v",
+    "-map",
+    "1:a",
+    "-c:v",
+    "copy",
+    ...AUDIO_ARGS(VIDEO.seconds),
+    "-map_metadata",
+    "-1",
+    "-fflags",
+    "+bitexact",
+    "-flags:a",
+    "+bitexact",
+    "-movflags",
+    "+faststart",
+    tmp,
+  ]);
+  if (r.status !== 0) throw new Error(`video: ffmpeg failed: ${r.stderr.toString().slice(-400)}`);
+}
+
 export async function buildVideo(): Promise<void> {
+  if (process.env.SOUND_VIDEO === "soundtrack" && existsSync(join(ROOT, OUT)) && existsSync(join(ROOT, MUSIC))) {
+    const tmp = join(ROOT, "tools", "assets", ".cache", "monkey-soundtrack.mp4");
+    mkdirSync(dirname(tmp), { recursive: true });
+    replaceSoundtrack(join(ROOT, OUT), tmp);
+    const file = readFileSync(tmp);
+    const changed = !readFileSync(join(ROOT, OUT)).equals(file);
+    if (changed) writeFileSync(join(ROOT, OUT), file);
+    console.log(
+      `video: ${OUT}, soundtrack only, ${(file.length / 1024 / 1024).toFixed(2)} MB${changed ? "" : " (unchanged)"}`,
+    );
+    return;
+  }
   if (!existsSync(RIG)) {
     console.log("video: no monkey rig yet, keeping res/video/monkey.mp4 as it is");
     return;

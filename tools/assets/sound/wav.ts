@@ -27,8 +27,8 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
   return buf;
 }
 
-/** Decodes a 16-bit PCM WAV (first channel only) into float samples. */
-export function decodeWav(buf: Buffer): { rate: number; samples: Float32Array } {
+/** Decodes a 16-bit PCM or 32-bit float WAV into float samples: the first channel, or with `mix` all of them averaged. */
+export function decodeWav(buf: Buffer, mix = false): { rate: number; samples: Float32Array } {
   if (buf.toString("latin1", 0, 4) !== "RIFF" || buf.toString("latin1", 8, 12) !== "WAVE") {
     throw new Error("not a WAV file");
   }
@@ -36,21 +36,33 @@ export function decodeWav(buf: Buffer): { rate: number; samples: Float32Array } 
   let rate = 0;
   let channels = 1;
   let bits = 16;
+  let format = 1;
   while (pos + 8 <= buf.length) {
     const id = buf.toString("latin1", pos, pos + 4);
     let size = buf.readUInt32LE(pos + 4);
     const body = pos + 8;
     if (id === "fmt ") {
+      format = buf.readUInt16LE(body);
       channels = buf.readUInt16LE(body + 2);
       rate = buf.readUInt32LE(body + 4);
       bits = buf.readUInt16LE(body + 14);
     } else if (id === "data") {
-      if (bits !== 16) throw new Error(`only 16-bit WAV is read, not ${bits}-bit`);
+      const float = (format === 3 || format === 0xfffe) && bits === 32;
+      if (!float && bits !== 16) throw new Error(`only 16-bit or float WAV is read, not ${bits}-bit`);
       // Streams written to a pipe carry a placeholder size.
       if (size === 0xffffffff || body + size > buf.length) size = buf.length - body;
-      const frames = Math.floor(size / (2 * channels));
+      const width = bits / 8;
+      const frames = Math.floor(size / (width * channels));
       const out = new Float32Array(frames);
-      for (let i = 0; i < frames; i++) out[i] = buf.readInt16LE(body + i * 2 * channels) / 32768;
+      const used = mix ? channels : 1;
+      for (let i = 0; i < frames; i++) {
+        let v = 0;
+        for (let c = 0; c < used; c++) {
+          const at = body + (i * channels + c) * width;
+          v += float ? buf.readFloatLE(at) : buf.readInt16LE(at) / 32768;
+        }
+        out[i] = v / used;
+      }
       return { rate, samples: out };
     }
     pos = body + size + (size & 1);
