@@ -234,11 +234,12 @@ export async function startServer(options: Partial<ServerConfig> = {}): Promise<
     return result.success ? { value: result.output } : { error: new HttpError(400, result.issues[0].message) };
   });
 
+  const utf8 = new TextDecoder("utf-8", { fatal: true });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (_req, body, done) => {
     let text: string;
     try {
-      text = new TextDecoder("utf-8", { fatal: true }).decode(body as Buffer);
+      text = utf8.decode(body as Buffer);
     } catch {
       return done(new HttpError(400, "body is not UTF-8 text"), undefined);
     }

@@ -89,11 +89,12 @@ function sqliteStore(db: Database.Database): Store {
     "INSERT INTO events (key, value, count) VALUES (?, ?, 1) ON CONFLICT (key, value) DO UPDATE SET count = count + 1",
   );
   const ping = db.prepare("SELECT 1");
-  const addFeedback = db.transaction((e: FeedbackEntry): FeedbackResult => {
+  // No transaction: rows are never changed or removed, so the look-up after a skipped insert sees the kept row.
+  const addFeedback = (e: FeedbackEntry): FeedbackResult => {
     if (insert.run(e.message, e.email, new Date().toISOString(), e.id).changes === 1) return "created";
     const kept = byId.get(e.id) as { message: string; email: string | null } | undefined;
     return kept && kept.message === e.message && kept.email === e.email ? "repeated" : "conflict";
-  });
+  };
   const run = <T>(operation: string, f: () => T): Promise<T> => {
     try {
       return Promise.resolve(f());
@@ -103,7 +104,7 @@ function sqliteStore(db: Database.Database): Store {
   };
   return {
     kind: "sqlite",
-    addFeedback: (entry) => run("feedback insert", () => addFeedback.immediate(entry)),
+    addFeedback: (entry) => run("feedback insert", () => addFeedback(entry)),
     countEvent: (key, value) => run("event count", () => void upsertEvent.run(key, value)),
     ping: () => run("ping", () => void ping.get()),
     close: async () => {
