@@ -1,54 +1,44 @@
-// The server's SQLite file: feedback messages and event counts. Nothing that identifies a person
+// The server's store: feedback messages and event counts, behind one async interface. SQLite in
+// DATA_DIR by default, PostgreSQL when DATABASE_URL is set. Nothing that identifies a person
 // (address, browser) is stored.
 
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
+import type { ServerConfig } from "./config.ts";
 
 /** Name of the database file inside DATA_DIR. */
 export const DB_FILE = "playroom.sqlite";
 
-/** The statements the server runs, prepared once. */
-export interface Store {
-  /** Keeps one feedback message. */
-  addFeedback(message: string, email: string | null): void;
-  /** Counts one event; an absent value is counted as "". */
-  countEvent(key: string, value: string): void;
-  close(): void;
+/** One feedback message as the form sent it; `id` is the client's message id, if it gave one. */
+export interface FeedbackEntry {
+  id: string | null;
+  message: string;
+  email: string | null;
 }
 
-/** Opens (and on first start creates) the database in `dataDir`. */
-export function openStore(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
-  db.pragma("journal_mode = WAL");
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY,
-      message TEXT NOT NULL,
-      email TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS events (
-      key TEXT NOT NULL,
-      value TEXT NOT NULL,
-      count INTEGER NOT NULL,
-      PRIMARY KEY (key, value)
-    );
-  `);
-  const insertFeedback = db.prepare("INSERT INTO feedback (message, email, created_at) VALUES (?, ?, ?)");
-  const upsertEvent = db.prepare(
-    "INSERT INTO events (key, value, count) VALUES (?, ?, 1) ON CONFLICT (key, value) DO UPDATE SET count = count + 1",
-  );
-  return {
-    addFeedback(message, email) {
-      insertFeedback.run(message, email, new Date().toISOString());
-    },
-    countEvent(key, value) {
-      upsertEvent.run(key, value);
-    },
-    close() {
-      db.close();
-    },
-  };
+/** What became of a feedback post: kept now, kept before (the same id and text), or an id already used for other text. */
+export type FeedbackResult = "created" | "repeated" | "conflict";
+
+/** The statements the server runs. Every method throws StoreError when the store fails. */
+export interface Store {
+  /** "sqlite" or "postgres". */
+  readonly kind: string;
+  /** Keeps one feedback message, once per message id. */
+  addFeedback(entry: FeedbackEntry): Promise<FeedbackResult>;
+  /** Counts one event; an absent value is counted as "". */
+  countEvent(key: string, value: string): Promise<void>;
+  /** Resolves when the store answers. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the store the settings name, applying the schema's migrations; throws StartError with one line when it cannot. */
+export async function openStore(
+  config: Pick<ServerConfig, "dataDir" | "databaseUrl" | "poolSize" | "busyTimeoutMs">,
+  onPoolError: (err: Error) => void = () => {},
+): Promise<Store> {
+  if (config.databaseUrl) {
+    const { openPostgresStore } = await import("./db-postgres.ts");
+    return openPostgresStore(config.databaseUrl, config.poolSize, onPoolError);
+  }
+  const { openSqliteStore } = await import("./db-sqlite.ts");
+  return openSqliteStore(config.dataDir, config.busyTimeoutMs);
 }

@@ -1,5 +1,6 @@
-// Startup: the engine with a window of the host's shape, the background
-// stretch, the home's layout table, then the home as the first scene.
+// Startup: the page host, told where the recommendations live; the engine with a
+// window of the host's shape, laid out once at the first landscape size; the
+// background stretch, the home's layout table, then the home as the first scene.
 
 // First of all modules: starts the home's atlas pages downloading.
 import "./platform/browser/early";
@@ -8,15 +9,25 @@ import { CalculateConfig, setWidthRatio, winWidth } from "./common/config";
 import { UnavailableScene } from "./common/unavailable";
 import { HomeScene } from "./home/home";
 import { markWhenInteractive, startPageHost } from "./host/page_host";
+import { RECOMMEND_META, recommendOrigin } from "./host/page_settings";
 import { startBrowser } from "./platform/browser";
 import { startOffline } from "./platform/browser/offline";
+import { whenLandscape } from "./platform/browser/page";
+import { configureAds } from "./recommend/ad_util";
 
 /** Width the full-screen backgrounds are drawn for. */
 const BACKGROUND_WIDTH = 1136;
 
 async function main(): Promise<void> {
-  const host = startPageHost();
+  // The recommendation server the page was served with; absent, the page's own origin.
+  const meta = document.querySelector(`meta[name="${RECOMMEND_META}"]`)?.getAttribute("content");
+  const origin = recommendOrigin(meta, (line) => console.warn(line));
+  configureAds({ serverAddress: origin });
+  const host = startPageHost({ recommendOrigin: origin });
   const os = () => host.os();
+
+  // A page opened upright shows the rotate hint; the layout waits for the turn and is made once.
+  await whenLandscape();
 
   // 1. The engine, 640 units high and as wide as the host's screen asks.
   const engine = await startBrowser({ winWidth: winWidth(os), os, endApp: () => host.showBye() });

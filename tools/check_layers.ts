@@ -76,7 +76,7 @@ export const RULES: Rules = {
     "workbox-routing": ["platform/browser"],
     "workbox-strategies": ["platform/browser"],
   },
-  allowed: [{ from: "host/store_page.ts", to: "recommend/ad_util.ts", why: "removed by the host split" }],
+  allowed: [],
 };
 
 /** Every .ts file under dir, as paths relative to it with "/" separators. */

@@ -34,7 +34,7 @@ export function adSettings(): Readonly<AdSettings> {
   return settings;
 }
 
-/** Changes some settings; the page host sets the server address before the home is built. */
+/** Changes some settings; startup sets the server address the page was served with before the home is built. */
 export function configureAds(change: Partial<AdSettings>): void {
   for (const key of ["serverAddress", "defaultImage", "defaultQuitPic", "defaultStoreUrl"] as const) {
     const v = change[key];

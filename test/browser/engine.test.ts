@@ -103,8 +103,8 @@ describe("engine demo page", () => {
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     const png = await screenshot(page, "engine-demo-home");
     await expectHomeDrawn(png);
-    // Letterbox bars above and below: 1200 × 700 holds 1136 × 640 at 1.056.
-    expect(pixel(png, 600, 3)).toEqual([0, 0, 0]);
+    // Letterbox bars above and below: 1200 × 700 holds 1136 × 640 at 1.056; they go on in the screen's background colour.
+    expect(pixel(png, 600, 3)).toEqual([250, 236, 200]);
     expect(await cspViolations(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -203,8 +203,8 @@ describe("engine demo page", () => {
     await page.waitForFunction(() => document.querySelector("canvas")!.getBoundingClientRect().width === 1000);
     expect(await hint()).toBe("none");
     const png = await screenshot(page, "engine-demo-resized");
-    // 1000 × 480 holds the window at 0.75, with bars left and right.
-    expect(pixel(png, 20, 240)).toEqual([0, 0, 0]);
+    // 1000 × 480 holds the window at 0.75, with bars left and right in the screen's background colour.
+    expect(pixel(png, 20, 240)).toEqual([250, 236, 200]);
     await expectHomeDrawn(png);
     await page.setViewportSize(VIEWPORT);
     await page.waitForFunction(

@@ -16,13 +16,19 @@ import {
   centre,
   cspViolations,
   findNode,
+  frames,
   launchBrowser,
   near,
   openPage,
   pageErrors,
   pixel,
   screenshot,
+  TOUCH_DEVICES,
+  type TouchDevice,
   tap,
+  tapDesign,
+  tapElement,
+  tapPage,
   waitForView,
 } from "./support";
 
@@ -30,6 +36,8 @@ const ENTRIES = ["banana", "pullRadish", "telephone", "shape", "color", "play"];
 const NOT_SENT = "Not sent — check your connection and try again";
 
 let browser: Browser;
+/** A browser that, as a phone, plays sound only after a tap or a key. */
+let phoneBrowser: Browser;
 let server: { url: string; close(): Promise<void> };
 let dataDir: string;
 let manifest: Manifest;
@@ -39,10 +47,12 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "home-test-data-"));
   server = await startServer({ port: 0, staticDir: "dist", dataDir });
   browser = await launchBrowser();
+  phoneBrowser = await launchBrowser({ soundNeedsGesture: true });
 });
 
 afterAll(async () => {
   await browser?.close();
+  await phoneBrowser?.close();
   await server?.close();
 });
 
@@ -60,9 +70,14 @@ function byPicture(path: string) {
   return (n: NodeInfo) => n.picture === path;
 }
 
-/** The home page, ready to play. */
-async function openHome(os: string, viewport = { width: 1136, height: 640 }): Promise<Page> {
-  const page = await openPage(browser, `${server.url}?inspect=1&os=${os}`, viewport);
+/** The home page, ready to play: in a desktop window, or on a touch screen when a device is given. */
+async function openHome(os: string, viewport = { width: 1136, height: 640 }, touch?: TouchDevice): Promise<Page> {
+  const page = await openPage(
+    touch === undefined ? browser : phoneBrowser,
+    `${server.url}?inspect=1&os=${os}`,
+    viewport,
+    touch,
+  );
   await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
   await waitForView(page, (v) => v.depth === 1 && !v.busy);
   return page;
@@ -73,9 +88,37 @@ async function home(page: Page): Promise<NodeInfo> {
   return findNode(v.scene, byName("HomeLayer"))!;
 }
 
+const touchScreens = new WeakMap<Page, Promise<boolean>>();
+
+/** Taps a node as the page's user does: by finger on a touch screen, with the mouse elsewhere. */
 async function tapNode(page: Page, n: NodeInfo): Promise<void> {
+  let touch = touchScreens.get(page);
+  if (touch === undefined) {
+    touch = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchScreens.set(page, touch);
+  }
   const c = centre(n);
-  await tap(page, c.x, c.y);
+  if (await touch) await tapDesign(page, c.x, c.y);
+  else await tap(page, c.x, c.y);
+}
+
+/** The overlay is still showing a moment after the touch that opened it ended (its click included). */
+async function staysOpen(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).waitFor({ state: "visible" });
+  await frames(page, 8);
+  await page.waitForTimeout(250);
+  expect(await page.locator(`${selector}[open]`).isVisible(), `${selector} still open`).toBe(true);
+}
+
+/** Marks the page so a reload shows: the mark is gone after one. */
+async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __mark: number }).__mark = 1;
+  });
+}
+
+async function stillMarked(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 }
 
 /** Waits for the gate and gives it. */
@@ -419,6 +462,225 @@ describe("screenshots", () => {
       expect(b.height, sel).toBeGreaterThanOrEqual(40);
     }
     await ctx.close();
+  });
+});
+
+describe.each(TOUCH_DEVICES)("by touch on $name", (device) => {
+  let page: Page;
+  const shot = (what: string) => screenshot(page, `touch-${what}-${device.name.replace(" ", "-")}`);
+
+  beforeAll(async () => {
+    page = await openHome("android", undefined, device);
+  });
+
+  afterAll(async () => {
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a tap on an entry opens it and the phone's back comes home", async () => {
+    await shot("home");
+    for (const i of [0, 2, 4]) {
+      await tapNode(page, findNode(await home(page), byPicture(`res/home/${ENTRIES[i]}_up.png`))!);
+      const v = await waitForView(page, (v) => v.depth === 2 && !v.busy);
+      expect(findNode(v.scene, byName("HomeLayer"))).toBeNull();
+      await page.goBack();
+      await waitForView(page, (v) => v.depth === 1 && !v.busy && findNode(v.scene, byName("HomeLayer")) !== null);
+    }
+  });
+
+  it("the video opened by a tap stays open and plays with sound; its close button works by touch", async () => {
+    await tapNode(page, findNode(await home(page), byPicture("res/home/play_up.png"))!);
+    await staysOpen(page, "dialog.host-video");
+    const playing = () =>
+      page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>(".host-video video")!;
+        return { muted: v.muted, paused: v.paused, time: v.currentTime, error: v.error?.code ?? 0 };
+      });
+    await expect.poll(async () => (await playing()).time, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    expect(await playing()).toMatchObject({ muted: false, paused: false, error: 0 });
+    await settle(page);
+    await shot("video");
+    await tapElement(page, ".host-video .host-close");
+    await page.locator(".host-video").waitFor({ state: "detached" });
+    const v = await waitForView(page, () => true);
+    expect(v.depth).toBe(1);
+    expect(findNode(v.scene, byName("QuitViewLayer"))).toBeNull();
+  });
+
+  it("the gate and the feedback form by touch: the form stays open after the tap that opened it, is filled and sent", async () => {
+    const before = feedbackRows().length;
+    await tapNode(page, findNode(await home(page), byPicture("res/feedback/feedback.png"))!);
+    const g = await gate(page);
+    await shot("gate");
+    const { a, b } = gateTexts(g);
+    for (const d of String(a + b)) await pressKey(page, g, d);
+    await staysOpen(page, "dialog.host-feedback");
+    await waitForView(page, (v) => findNode(v.scene, byName("ParentCheckLayer")) === null);
+    await tapElement(page, ".host-feedback textarea");
+    const message = `Tapped on a ${device.name} ${Date.now()}`;
+    await page.keyboard.type(message);
+    await settle(page);
+    await shot("form");
+    // Every part of the form is on the screen and big enough for a finger.
+    for (const sel of [".host-send", ".host-cancel", ".host-feedback textarea", ".host-feedback input"]) {
+      const box = (await page.locator(sel).boundingBox())!;
+      expect(box.y + box.height, sel).toBeLessThanOrEqual(device.viewport.height);
+      expect(box.height, sel).toBeGreaterThanOrEqual(40);
+    }
+    await tapElement(page, ".host-send");
+    await staysOpen(page, "dialog.host-dim:has(.host-thanks)");
+    await settle(page);
+    await shot("thanks");
+    expect(feedbackRows().slice(before)).toEqual([{ message, email: null }]);
+    await tapElement(page, ".host-thanks button");
+    await page.locator(".host-thanks").waitFor({ state: "detached" });
+    // A cancel by touch closes the form and keeps its text.
+    await passGate(page);
+    await staysOpen(page, "dialog.host-feedback");
+    await tapElement(page, ".host-feedback textarea");
+    await page.keyboard.type("Half a thought");
+    await tapElement(page, ".host-cancel");
+    await page.locator(".host-feedback").waitFor({ state: "detached" });
+    await passGate(page);
+    expect(await page.locator(".host-feedback textarea").inputValue()).toBe("Half a thought");
+    await tapElement(page, ".host-cancel");
+    await page.locator(".host-feedback").waitFor({ state: "detached" });
+  });
+
+  it("the quit dialog by touch: continue closes it, quit shows the goodbye without a reload, a tap on it starts again", async () => {
+    await page.goBack();
+    await tapNode(page, await quitDialogContinue(page));
+    await waitForView(
+      page,
+      (v) =>
+        findNode(v.scene, byName("QuitViewLayer")) === null &&
+        findNode(v.scene, byPicture("res/adView/quit_continue.png")) === null,
+    );
+    await page.goBack();
+    await quitDialogContinue(page);
+    await settle(page);
+    await shot("quit");
+    const v = await waitForView(page, () => true);
+    const quit = ["res/adView/no_ad/quit.png", "res/adView/quit_quit.png"]
+      .map((p) => findNode(v.scene, byPicture(p)))
+      .find((n) => n !== null)!;
+    await markPage(page);
+    await tapNode(page, quit);
+    await staysOpen(page, "dialog.host-bye");
+    expect(await stillMarked(page)).toBe(true);
+    await settle(page);
+    await shot("bye");
+    await tapElement(page, "dialog.host-bye");
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    expect(await stillMarked(page)).toBe(false);
+    await waitForView(page, (v) => v.depth === 1 && findNode(v.scene, byName("HomeLayer")) !== null);
+  });
+});
+
+describe("any orientation at start", () => {
+  /** Counts the page's audio contexts, so a test can see whether sound is running. */
+  async function uprightPhone(): Promise<Page> {
+    const ctx = await phoneBrowser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await ctx.addInitScript(() => {
+      const contexts: AudioContext[] = [];
+      (window as unknown as { __audio: AudioContext[] }).__audio = contexts;
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(o?: AudioContextOptions) {
+          super(o);
+          contexts.push(this);
+        }
+      };
+    });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    Object.assign(page, { errors });
+    await page.goto(`${server.url}?inspect=1&os=android`);
+    return page;
+  }
+
+  const hint = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById("rotate-hint")!).display);
+  const audioStates = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __audio: AudioContext[] }).__audio.map((c) => c.state));
+
+  it("a phone opened upright shows the hint, lays out at the turn with no side bars, and pauses again when upright", async () => {
+    const page = await uprightPhone();
+    await page.waitForFunction(() => document.fonts.status === "loaded");
+    expect(await hint(page)).toBe("flex");
+    await page.waitForTimeout(500);
+    // Nothing is laid out while upright.
+    expect(await page.locator("canvas").count()).toBe(0);
+    await screenshot(page, "rotate-hint-phone");
+
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    expect(await hint(page)).toBe("none");
+    const v = await waitForView(page, (v) => v.depth === 1 && !v.busy);
+    // The window is as wide as the turned phone: 915 : 412 of 640 units high.
+    expect(v.scene!.box.width).toBeCloseTo((915 / 412) * 640, 0);
+    const canvas = (await page.locator("canvas").boundingBox())!;
+    expect(canvas.width).toBe(915);
+    const png = await screenshot(page, "rotate-turned-phone");
+    // No bars: the home's own background reaches both side edges.
+    for (const y of [100, 206, 300]) {
+      expect(near(pixel(png, 2, y * 2.625), [0, 0, 0], 20), `left edge at ${y}`).toBe(false);
+      expect(near(pixel(png, png.width - 3, y * 2.625), [0, 0, 0], 20), `right edge at ${y}`).toBe(false);
+    }
+    // A tap on a game starts its music, as on a phone.
+    await tapNode(page, findNode(await home(page), byPicture("res/home/banana_up.png"))!);
+    await waitForView(page, (v) => v.depth === 2 && !v.busy);
+    await expect.poll(() => audioStates(page)).toContain("running");
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForFunction(() => getComputedStyle(document.getElementById("rotate-hint")!).display === "flex");
+    await expect.poll(() => audioStates(page), { timeout: 5000 }).not.toContain("running");
+    const time = async () =>
+      page.evaluate(() => (window as unknown as { __engineStats(): { time: number } }).__engineStats().time);
+    const held = await time();
+    // A touch on the hint does not wake the sound, and the game stands still.
+    await tapPage(page, 200, 400);
+    await page.waitForTimeout(300);
+    expect(await audioStates(page)).not.toContain("running");
+    expect(await time()).toBe(held);
+
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => audioStates(page)).toContain("running");
+    await expect.poll(time).toBeGreaterThan(held);
+    // The layout made at the first turn stays.
+    expect((await waitForView(page, () => true)).scene!.box.width).toBeCloseTo((915 / 412) * 640, 0);
+    expect((page as Page & { errors: string[] }).errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a 4:3 tablet shows no black bars: the screen's look goes on above and below, in the home and in a game", async () => {
+    const tablet = TOUCH_DEVICES.find((d) => d.name.startsWith("tablet"))!;
+    const page = await openHome("android", undefined, tablet);
+    const check = async (name: string) => {
+      const png = await screenshot(page, name);
+      // The window is 576 pixels high in the middle; the bars are 96 above and below.
+      for (const x of [10, 256, 512, 768, 1013]) {
+        for (const y of [4, 48, 90, 678, 720, 763]) {
+          expect(near(pixel(png, x, y), [0, 0, 0], 30), `${name} at ${x},${y}: ${pixel(png, x, y)}`).toBe(false);
+        }
+        // Next to the window's edge the bar continues the picture's own colour there.
+        expect(near(pixel(png, x, 94), pixel(png, x, 98), 60), `${name} top seam at ${x}`).toBe(true);
+        expect(near(pixel(png, x, 673), pixel(png, x, 669), 60), `${name} bottom seam at ${x}`).toBe(true);
+      }
+    };
+    await check("letterbox-tablet-home");
+    await tapNode(page, findNode(await home(page), byPicture("res/home/banana_up.png"))!);
+    await waitForView(page, (v) => v.depth === 2 && !v.busy && !v.transition);
+    await check("letterbox-tablet-banana");
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
   });
 });
 

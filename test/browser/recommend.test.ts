@@ -3,7 +3,7 @@
 // tab and the event is counted, the quit dialog shows the quit apps in turn,
 // and without the recommendation server the home keeps its plain forms.
 
-import { mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -14,14 +14,21 @@ import { DB_FILE } from "../../server/db.ts";
 import type { NodeInfo } from "../../src/engine/inspect";
 import {
   centre,
+  consoleLines,
   cspViolations,
   findNode,
+  frames,
   type InspectView,
   launchBrowser,
   openPage,
   pageErrors,
   screenshot,
+  TOUCH_DEVICES,
+  type TouchDevice,
   tap,
+  tapDesign,
+  tapElement,
+  tapPage,
   waitForView,
 } from "./support";
 
@@ -43,10 +50,10 @@ afterAll(async () => {
 
 const byName = (name: string) => (n: NodeInfo) => n.name === name;
 
-async function openHome(os: string, block = false): Promise<Page> {
+async function openHome(os: string, block = false, touch?: TouchDevice): Promise<Page> {
   const game = `${server.url}?inspect=1&os=${os}`;
   // With the recommendations blocked, a page of the same server without the game comes first, so nothing is fetched before.
-  const page = await openPage(browser, block ? `${server.url}apps/com.monkeyplayroom.abc` : game);
+  const page = await openPage(browser, block ? `${server.url}apps/com.monkeyplayroom.abc` : game, undefined, touch);
   if (block) {
     // Only the recommendations fail: the document and the pictures are unreachable.
     await page.route("**/baby/game.php*", (r) => r.abort("connectionrefused"));
@@ -90,11 +97,32 @@ async function waitForCount(key: string, value: string, n: number): Promise<void
 
 /** The sum the grown-up question asks. */
 async function question(page: Page): Promise<number> {
-  const text = await page.locator(".market-question").textContent();
+  const text = await page.locator(".host-ask-question").textContent();
   const m = /What is (\d) \+ (\d)\?/.exec(text ?? "");
   if (m === null) throw new Error(`no sum in "${text}"`);
   return Number(m[1]) + Number(m[2]);
 }
+
+/** The question is still showing a moment after the touch that opened it ended (its click included). */
+async function questionStays(page: Page): Promise<void> {
+  await page.locator("dialog.host-ask").waitFor({ state: "visible" });
+  await frames(page, 8);
+  await page.waitForTimeout(250);
+  expect(await page.locator("dialog.host-ask[open]").isVisible()).toBe(true);
+}
+
+/** Types into the question's field after a tap on it, as a phone's keyboard does. */
+async function answerByTouch(page: Page, answer: number): Promise<void> {
+  await tapElement(page, ".host-ask-answer");
+  await page.keyboard.type(String(answer));
+  await tapElement(page, ".host-ok");
+}
+
+async function tapNode(page: Page, n: NodeInfo): Promise<void> {
+  await tapDesign(page, centre(n).x, centre(n).y);
+}
+
+const TRY_AGAIN = "Not quite — here is another one.";
 
 describe.each([
   ["android", "com.monkeyplayroom.piano", ""],
@@ -133,29 +161,33 @@ describe.each([
     await screenshot(page, `recommend-bar-${os}`);
 
     const before = eventCount("AD_HOME", "Puppy Piano");
-    // A wrong answer opens nothing.
+    // A wrong answer opens nothing: it says so and asks another sum.
     await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
-    await page.locator(".market-overlay").waitFor({ state: "visible" });
+    await page.locator(".host-ask").waitFor({ state: "visible" });
     await screenshot(page, `recommend-question-${os}`);
     const sum = await question(page);
-    await page.locator(".market-answer").fill(String(sum + 1));
-    await page.locator(".market-ok").click();
-    await page.locator(".market-overlay").waitFor({ state: "detached" });
+    await page.locator(".host-ask-answer").fill(String(sum + 1));
+    await page.locator(".host-ok").click();
+    expect(await page.locator(".host-ask-note").textContent()).toBe(TRY_AGAIN);
+    expect(await page.locator(".host-ask-answer").inputValue()).toBe("");
     // Cancel opens nothing either.
-    await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
-    await page.locator(".market-cancel").click();
-    await page.locator(".market-overlay").waitFor({ state: "detached" });
+    await page.locator(".host-cancel").click();
+    await page.locator(".host-ask").waitFor({ state: "detached" });
     expect(page.context().pages()).toHaveLength(1);
+    // Escape closes it too, and is not the game's back key.
+    await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
+    await page.keyboard.press("Escape");
+    await page.locator(".host-ask").waitFor({ state: "detached" });
 
     await tap(page, centre(slots[1]!).x, centre(slots[1]!).y);
-    await page.locator(".market-answer").fill(String(await question(page)));
-    const [store] = await Promise.all([page.context().waitForEvent("page"), page.locator(".market-ok").click()]);
+    await page.locator(".host-ask-answer").fill(String(await question(page)));
+    const [store] = await Promise.all([page.context().waitForEvent("page"), page.locator(".host-ok").click()]);
     await store.waitForLoadState();
     expect(store.url()).toBe(`${server.url}apps/${pkg}${query}`);
     expect(await store.title()).toContain("Puppy Piano");
     await store.close();
     await waitForCount("AD_HOME", "Puppy Piano", before + 3);
-    // The game never heard the typed keys as its back key.
+    // The game never heard the typed keys or Escape as its back key.
     const after = await waitForView(page, () => true);
     expect(findNode(after.scene, byName("QuitAdViewLayer"))).toBeNull();
     expect(await cspViolations(page)).toEqual([]);
@@ -181,6 +213,151 @@ describe.each([
     await page.keyboard.press("Escape");
     await quitPicture("abc");
     expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each(TOUCH_DEVICES)("recommendations by touch on $name", (device) => {
+  let page: Page;
+  const shot = (what: string) => screenshot(page, `touch-${what}-${device.name.replace(" ", "-")}`);
+
+  beforeAll(async () => {
+    page = await openHome("android", false, device);
+  });
+
+  afterAll(async () => {
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a tap on the bar asks the grown-up question, which stays open; its buttons work by touch and lead to the store page", async () => {
+    const { slots } = await barReady(page);
+    const before = eventCount("AD_HOME", "Puppy Piano");
+    await tapNode(page, slots[1]!);
+    await questionStays(page);
+    await shot("ask");
+    // A wrong answer says so kindly and asks a new sum.
+    await answerByTouch(page, (await question(page)) + 1);
+    expect(await page.locator(".host-ask-note").textContent()).toBe(TRY_AGAIN);
+    expect(await page.locator("dialog.host-ask[open]").count()).toBe(1);
+    await page
+      .locator(".host-ask")
+      .evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await shot("ask-wrong");
+    // A tap on the dim area beside the card closes it.
+    await tapPage(page, 4, device.viewport.height / 2);
+    await page.locator(".host-ask").waitFor({ state: "detached" });
+    expect(page.context().pages()).toHaveLength(1);
+
+    await tapNode(page, slots[1]!);
+    await questionStays(page);
+    const sum = await question(page);
+    const [store] = await Promise.all([page.context().waitForEvent("page"), answerByTouch(page, sum)]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(`${server.url}apps/com.monkeyplayroom.piano`);
+    await store.close();
+    await page.locator(".host-ask").waitFor({ state: "detached" });
+    await waitForCount("AD_HOME", "Puppy Piano", before + 2);
+  });
+
+  it("a tap on a game's star asks the question, which stays open, and cancel by touch goes back to the game", async () => {
+    const h = await waitForView(page, (v) => findNode(v.scene, byName("HomeLayer")) !== null && !v.busy);
+    await tapNode(page, findNode(h.scene, (n) => n.picture === "res/home/banana_up.png")!);
+    const grown = (v: InspectView) => (findNode(v.scene, byName("star_cover"))?.box.width ?? 0) > 60;
+    const v = await waitForView(page, (v) => v.depth === 2 && !v.busy && !v.transition && grown(v));
+    await tapNode(page, findNode(v.scene, byName("star_cover"))!);
+    await questionStays(page);
+    await shot("star-ask");
+    await tapElement(page, ".host-cancel");
+    await page.locator(".host-ask").waitFor({ state: "detached" });
+    expect((await waitForView(page, () => true)).depth).toBe(2);
+    await page.goBack();
+    await waitForView(page, (v) => v.depth === 1 && !v.busy);
+  });
+
+  it("the quit dialog's app asks the question by touch, the dialog stays, and continue closes it", async () => {
+    await page.goBack();
+    const v = await waitForView(
+      page,
+      (v) => findNode(v.scene, byName("quit_ad_picture"))?.picture?.startsWith(server.url) === true,
+    );
+    await shot("quit-app");
+    await tapNode(page, findNode(v.scene, byName("quit_ad_picture"))!);
+    await questionStays(page);
+    await tapElement(page, ".host-cancel");
+    await page.locator(".host-ask").waitFor({ state: "detached" });
+    const still = await waitForView(page, () => true);
+    const dialog = findNode(still.scene, byName("QuitAdViewLayer"))!;
+    expect(dialog).not.toBeNull();
+    await tapNode(page, findNode(dialog, (n) => n.picture === "res/adView/quit_continue.png")!);
+    await waitForView(page, (v) => findNode(v.scene, byName("QuitAdViewLayer")) === null);
+  });
+});
+
+describe("a recommendation server of its own", () => {
+  let other: { url: string; close(): Promise<void> };
+  let games: { url: string; close(): Promise<void> }[] = [];
+
+  beforeAll(async () => {
+    const dist = process.env.STATIC_DIR ?? "dist";
+    other = await startServer({ port: 0, staticDir: dist, dataDir: mkdtempSync(join(tmpdir(), "recommend-other-")) });
+  });
+
+  afterAll(async () => {
+    for (const g of games) await g.close();
+    games = [];
+    await other?.close();
+  });
+
+  /**
+   * The game served with the recommend-origin meta set to `content`, as the server writes it
+   * when RECOMMEND_ORIGIN is set (a copy of the built page carries it, whichever server serves it).
+   */
+  async function openWithMeta(content: string): Promise<{ page: Page; url: string }> {
+    const dist = process.env.STATIC_DIR ?? "dist";
+    const dir = mkdtempSync(join(tmpdir(), "recommend-page-"));
+    cpSync(dist, dir, { recursive: true });
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    writeFileSync(
+      join(dir, "index.html"),
+      html.replace("<head>", `<head><meta name="recommend-origin" content="${content}">`),
+    );
+    const origin = new URL(other.url).origin;
+    const game = await startServer({ port: 0, staticDir: dir, dataDir, recommendOrigin: origin });
+    games.push(game);
+    const page = await openPage(browser, `${game.url}?inspect=1&os=android`);
+    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+    return { page, url: game.url };
+  }
+
+  const slotsFrom = (base: string) => (v: InspectView) =>
+    [0, 1, 2, 3].every((i) => {
+      const s = findNode(v.scene, byName(`ad_slot_${i}`));
+      return s?.picture?.startsWith(`${base}ads/`) === true && s.opacity === 255;
+    });
+
+  it("the page reads the document, the pictures and the store pages from the server the meta names", async () => {
+    const { page } = await openWithMeta(new URL(other.url).origin);
+    const v = await waitForView(page, slotsFrom(other.url));
+    const slot = findNode(v.scene, byName("ad_slot_1"))!;
+    await tap(page, centre(slot).x, centre(slot).y);
+    await page.locator(".host-ask-answer").fill(String(await question(page)));
+    const [store] = await Promise.all([page.context().waitForEvent("page"), page.locator(".host-ok").click()]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(`${other.url}apps/com.monkeyplayroom.piano`);
+    await store.close();
+    expect(await cspViolations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a meta that is not an http or https origin is ignored with one line, and the page's own server is used", async () => {
+    const { page, url } = await openWithMeta("javascript:alert(1)");
+    await waitForView(page, slotsFrom(url));
+    expect(consoleLines(page).filter((l) => l.includes("recommend-origin"))).toEqual([
+      'warning page: ignored recommend-origin "javascript:alert(1)", not an http or https origin',
+    ]);
     await page.context().close();
   });
 });

@@ -25,8 +25,11 @@ export function findChromium(): string {
   throw new Error("No Chromium found: set CHROMIUM_PATH or install chromium");
 }
 
-/** Headless Chromium with software WebGL. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Headless Chromium with software WebGL. Sound plays without a gesture unless
+ * `soundNeedsGesture` asks for a phone's rule (sound only after a tap or key).
+ */
+export function launchBrowser(opts: { soundNeedsGesture?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -37,7 +40,9 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--no-first-run",
-      "--autoplay-policy=no-user-gesture-required",
+      opts.soundNeedsGesture
+        ? "--autoplay-policy=document-user-activation-required"
+        : "--autoplay-policy=no-user-gesture-required",
     ],
   });
 }
@@ -54,9 +59,35 @@ export async function serve(staticDir: string): Promise<Served> {
   return { url: s.url.endsWith("/") ? s.url : `${s.url}/`, close: () => s.close() };
 }
 
-/** Opens a page that records CSP violations and console errors. */
-export async function openPage(browser: Browser, url: string, viewport = { width: 1136, height: 640 }): Promise<Page> {
-  const ctx = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+/** A touch screen the browser tests play on: its CSS size and device pixels per CSS pixel. */
+export interface TouchDevice {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+
+/** The touch screens of the browser tests: the design size, a wide phone (2400 × 1080 pixels) and a 4:3 tablet. */
+export const TOUCH_DEVICES: TouchDevice[] = [
+  { name: "1136x640", viewport: { width: 1136, height: 640 }, deviceScaleFactor: 1 },
+  { name: "phone 915x412", viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 },
+  { name: "tablet 1024x768", viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1 },
+];
+
+/**
+ * Opens a page that records CSP violations and console errors: a desktop window by
+ * default, or a phone or tablet (touch on, mobile viewport) when a touch device is given.
+ */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 1136, height: 640 },
+  touch?: TouchDevice,
+): Promise<Page> {
+  const ctx = await browser.newContext(
+    touch === undefined
+      ? { viewport, deviceScaleFactor: 1 }
+      : { viewport: touch.viewport, deviceScaleFactor: touch.deviceScaleFactor, hasTouch: true, isMobile: true },
+  );
   await ctx.addInitScript(() => {
     const w = window as unknown as { __csp: string[] };
     w.__csp = [];
@@ -199,4 +230,72 @@ export function pixel(png: PNG, x: number, y: number): [number, number, number] 
 /** True when two colours are within tol on every channel. */
 export function near(a: readonly number[], b: readonly number[], tol = 24): boolean {
   return a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+}
+
+// -- touch, as a phone does it: touch events, with the browser's own compatibility clicks left on --
+
+/** Taps at a page (CSS pixel) point with a finger. */
+export async function tapPage(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+/** Taps at a design point with a finger. */
+export async function tapDesign(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await tapPage(page, p.x, p.y);
+}
+
+/** Taps the middle of an element (a page overlay's button, field or picture) with a finger. */
+export async function tapElement(page: Page, selector: string): Promise<void> {
+  const loc = page.locator(selector).first();
+  await loc.waitFor({ state: "visible" });
+  const b = await loc.boundingBox();
+  if (b === null) throw new Error(`${selector} has no box`);
+  await tapPage(page, b.x + b.width / 2, b.y + b.height / 2);
+}
+
+const cdpSessions = new WeakMap<Page, Promise<import("playwright-core").CDPSession>>();
+
+function cdp(page: Page): Promise<import("playwright-core").CDPSession> {
+  let s = cdpSessions.get(page);
+  if (s === undefined) {
+    s = page.context().newCDPSession(page);
+    cdpSessions.set(page, s);
+  }
+  return s;
+}
+
+/** Drags a finger between two page (CSS pixel) points in a few moves. */
+export async function dragPage(page: Page, x0: number, y0: number, x1: number, y1: number, steps = 8): Promise<void> {
+  const s = await cdp(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x0, y0) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await s.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t),
+    });
+  }
+  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Drags a finger between two design points in a few moves. */
+export async function dragDesign(page: Page, x0: number, y0: number, x1: number, y1: number, steps = 8): Promise<void> {
+  const a = await toPage(page, x0, y0);
+  const b = await toPage(page, x1, y1);
+  await dragPage(page, a.x, a.y, b.x, b.y, steps);
+}
+
+/** Waits a few frames of the page (for what a touch may still do after it ended, such as its click). */
+export async function frames(page: Page, n = 6): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
 }

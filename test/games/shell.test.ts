@@ -15,7 +15,7 @@ import {
 } from "../../src/common/wrappers";
 import { Sprite } from "../../src/engine";
 import { installHost, JS_POP_GAME, NativeInteraction } from "../../src/host/native_interaction";
-import { gameArea, isTallViewport, readPageSettings } from "../../src/host/page_host";
+import { gameArea, isLandscape, isTallViewport, readPageSettings, recommendOrigin } from "../../src/host/page_settings";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
 
@@ -334,5 +334,46 @@ describe("the page host's settings and screen", () => {
     [100, 0, false],
   ])("a %s × %s page is a tall phone: %s", (w, h, tall) => {
     expect(isTallViewport(w, h)).toBe(tall);
+  });
+});
+
+describe("the page's landscape test and its recommendation server", () => {
+  it.each([
+    [915, 412, true],
+    [412, 915, false],
+    [800, 800, false],
+    [1, 0, false],
+  ])("a %s × %s page can be laid out in: %s", (w, h, ok) => {
+    expect(isLandscape(w, h)).toBe(ok);
+  });
+
+  it.each([
+    [null, ""],
+    ["", ""],
+    ["  ", ""],
+    ["https://recs.example.org", "https://recs.example.org"],
+    ["https://recs.example.org/", "https://recs.example.org"],
+    ["http://127.0.0.1:8081", "http://127.0.0.1:8081"],
+    ["HTTPS://Recs.Example.org:443/", "https://recs.example.org"],
+  ])("the origin %j is taken as %j without a warning", (content, want) => {
+    const warnings: string[] = [];
+    expect(recommendOrigin(content, (l) => warnings.push(l))).toBe(want);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "ftp://recs.example.org",
+    "recs.example.org",
+    "/baby",
+    "https://recs.example.org/baby",
+    "https://recs.example.org?x=1",
+    "https://recs.example.org/?",
+    "https://user:pw@recs.example.org",
+    "data:text/html,hi",
+  ])("%j is ignored with one log line", (content) => {
+    const warnings: string[] = [];
+    expect(recommendOrigin(content, (l) => warnings.push(l))).toBe("");
+    expect(warnings).toEqual([`page: ignored recommend-origin "${content}", not an http or https origin`]);
   });
 });

@@ -153,6 +153,8 @@ describe("POST /events", () => {
     ["no key", '{"value": "x"}'],
     ["an empty key", '{"key": ""}'],
     ["a key with other characters", '{"key": "AD-IN"}'],
+    ["a key the game never sends", '{"key": "AD_OTHER", "value": "x"}'],
+    ["a key in other letters", '{"key": "ad_in"}'],
     ["a key with spaces", '{"key": "AD IN"}'],
     ["a key of 41 characters", JSON.stringify({ key: "K".repeat(41) })],
     ["a number as key", '{"key": 1}'],
@@ -168,8 +170,8 @@ describe("POST /events", () => {
     expect(s.rows("events")).toEqual(before);
   });
 
-  it("takes the longest key and value", async () => {
-    const e = { key: "K".repeat(40), value: "v".repeat(200) };
+  it("takes the longest value", async () => {
+    const e = { key: "AD_IN", value: "v".repeat(200) };
     expect((await post("/events", JSON.stringify(e))).status).toBe(204);
     expect(s.rows("events")).toContainEqual({ ...e, count: 1 });
   });

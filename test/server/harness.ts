@@ -61,7 +61,17 @@ export async function startTestServer(options: Partial<ServerConfig> = {}): Prom
   writeStatic(root, staticDir);
   // The real pictures, in a folder that has the secret beside it too.
   cpSync(DEFAULTS.adsDir, adsDir, { recursive: true });
-  const server = await startServer({ host: "127.0.0.1", port: 0, staticDir, dataDir, adsDir, ...options });
+  // No rate limits unless a test asks: the tables post far more than a person would.
+  const server = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    staticDir,
+    dataDir,
+    adsDir,
+    feedbackPerMinute: 0,
+    eventsPerMinute: 0,
+    ...options,
+  });
   return {
     url: server.url,
     root,

@@ -41,12 +41,15 @@ describe("the security headers", () => {
     const csp = policy(res.headers["content-security-policy"]);
     expect(Object.fromEntries(csp)).toEqual({
       "default-src": ["'self'"],
-      "script-src": ["'self'"],
+      // WebAssembly may compile, nothing else is evaluated.
+      "script-src": ["'self'", "'wasm-unsafe-eval'"],
       "style-src": ["'self'"],
       "img-src": ["'self'", "data:", "blob:"],
       "media-src": ["'self'", "data:", "blob:"],
       "connect-src": ["'self'"],
+      "font-src": ["'self'"],
       "worker-src": ["'self'", "blob:"],
+      "manifest-src": ["'self'"],
       "frame-ancestors": ["'none'"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
@@ -130,7 +133,7 @@ describe("settings and start", () => {
     const tmp = mkdtempSync(join(tmpdir(), "playroom-main-"));
     const dataDir = join(tmp, "data");
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, STATIC_DIR: s.staticDir },
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, DATABASE_URL: "", STATIC_DIR: s.staticDir },
       stdio: ["ignore", "pipe", "pipe"],
     });
     try {

@@ -81,27 +81,26 @@ describe("GET /baby/game.php", () => {
     }
   });
 
-  const FALLBACK = "this server";
+  // A forged Host could put another site into the links (and into a shared cache): it is never used.
   it.each([
-    ["a host name with a port", "playroom.example.test:9000", "http://playroom.example.test:9000"],
-    ["a host name alone", "playroom.example.test", "http://playroom.example.test"],
-    ["an IPv6 address", "[::1]:8080", "http://[::1]:8080"],
-    ["a host with a path", "evil.test/steal", FALLBACK],
-    ["a host with credentials", "user@evil.test", FALLBACK],
-    ["a host with a scheme", "http://evil.test", FALLBACK],
-    ["a host with markup", "evil.test<script>", FALLBACK],
-    ["a host with a space", "evil.test x", FALLBACK],
-    ["a port out of range", "evil.test:99999", FALLBACK],
-    ["an empty host", "", FALLBACK],
-    ["a very long host", `${"a.".repeat(200)}test`, FALLBACK],
-  ])("builds absolute picture addresses from %s", async (_name, host, expected) => {
-    const base = expected === FALLBACK ? `http://127.0.0.1:${port}` : expected;
-    const { doc } = await documentFor(`${QUERY}1`, host);
+    ["a host name with a port", "playroom.example.test:9000"],
+    ["a host name alone", "playroom.example.test"],
+    ["an IPv6 address", "[::1]:8080"],
+    ["a host with a path", "evil.test/steal"],
+    ["a host with credentials", "user@evil.test"],
+    ["a host with a scheme", "http://evil.test"],
+    ["a host with markup", "evil.test<script>"],
+    ["a port out of range", "evil.test:99999"],
+    ["an empty host", ""],
+    ["a very long host", `${"a.".repeat(200)}test`],
+  ])("builds absolute picture addresses from this server's address, not from %s", async (_name, host) => {
+    const { res, doc } = await documentFor(`${QUERY}1`, host);
     for (const item of [...doc.list, ...doc.inads, ...doc.quitads]) {
       const app = data.apps.find((a: { pkg: string }) => a.pkg === item.pkg);
-      expect(item.pic).toBe(`${base}/ads/${app.pic}`);
-      expect(item.quitpic).toBe(`${base}/ads/${app.quitpic}`);
+      expect(item.pic).toBe(`http://127.0.0.1:${port}/ads/${app.pic}`);
+      expect(item.quitpic).toBe(`http://127.0.0.1:${port}/ads/${app.quitpic}`);
     }
+    expect(res.text).not.toContain("evil");
   });
 
   it("serves every picture of the document: icons 180 × 180, quit pictures 400 × 260, readable from other pages", async () => {
@@ -174,5 +173,72 @@ describe("the data file", () => {
 
   it("accepts the committed file", () => {
     expect(loadRecommendations(DEFAULTS.recommendationsFile).apps.length).toBe(data.apps.length);
+  });
+});
+
+describe("the public address of the links", () => {
+  const forged = { Host: "evil.test", "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test" };
+
+  async function firstPicture(options: Parameters<typeof startTestServer>[0], headers: Record<string, string>) {
+    const other = await startTestServer(options);
+    try {
+      const res = await raw(other.url, `${QUERY}1`, { headers });
+      expect(res.status).toBe(200);
+      return { pic: JSON.parse(res.text).list[0].pic as string, vary: res.headers.vary, url: other.url };
+    } finally {
+      await other.close();
+    }
+  }
+
+  it.each([
+    ["no proxy trusted", {}, forged, (url: string) => url.replace(/\/$/, "")],
+    ["PUBLIC_URL", { publicUrl: "https://playroom.example.test" }, forged, () => "https://playroom.example.test"],
+    [
+      "PUBLIC_URL under a path, before a trusted proxy's word",
+      { publicUrl: "https://example.test/playroom", trustProxy: true },
+      forged,
+      () => "https://example.test/playroom",
+    ],
+    [
+      "a trusted proxy",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "playroom.example.test" },
+      () => "https://playroom.example.test",
+    ],
+    [
+      "a trusted proxy named by address",
+      { trustProxy: ["127.0.0.1"] },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "playroom.example.test:8443" },
+      () => "https://playroom.example.test:8443",
+    ],
+    [
+      "a proxy at another address",
+      { trustProxy: ["10.1.2.3"] },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+    [
+      "a trusted proxy passing a bad host",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "https", "X-Forwarded-Host": "evil.test/<x>" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+    [
+      "a trusted proxy passing another scheme",
+      { trustProxy: true },
+      { "X-Forwarded-Proto": "javascript", "X-Forwarded-Host": "playroom.example.test" },
+      (url: string) => url.replace(/\/$/, ""),
+    ],
+  ])("come from %s", async (_name, options, headers, base) => {
+    const { pic, url } = await firstPicture(options, headers);
+    expect(pic).toBe(`${base(url)}/ads/${data.apps[0].pic}`);
+  });
+
+  it("say in Vary that they depend on the forwarded headers only when a proxy is trusted", async () => {
+    expect((await firstPicture({ trustProxy: true }, {})).vary).toMatch(/X-Forwarded-Proto, X-Forwarded-Host/);
+    expect((await firstPicture({}, {})).vary ?? "").not.toMatch(/Forwarded/);
+    expect((await firstPicture({ publicUrl: "https://p.example.test", trustProxy: true }, {})).vary ?? "").not.toMatch(
+      /Forwarded/,
+    );
   });
 });

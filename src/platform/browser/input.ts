@@ -6,6 +6,8 @@ import type { Input, KeyName } from "../../engine/input";
 export interface DesignMapper {
   /** Writes the design point of a client point into out. */
   toDesign(clientX: number, clientY: number, out: { x: number; y: number }): void;
+  /** True when a design point lies in the window (the letterbox around it takes no touches). */
+  inWindow?(x: number, y: number): boolean;
 }
 
 const KEYS: Record<string, KeyName> = {
@@ -26,6 +28,8 @@ function inFormField(target: EventTarget | null): boolean {
 /** Wires the page's pointer, key and history events to the engine's input. */
 export class PageInput {
   private readonly down = new Set<number>();
+  /** Touch-event identifiers of the fingers that began on the canvas. */
+  private readonly gameTouches = new Set<number>();
   private readonly p = { x: 0, y: 0 };
   private readonly off: (() => void)[] = [];
 
@@ -43,6 +47,13 @@ export class PageInput {
       const pe = e as PointerEvent;
       if (pe.relatedTarget === null) this.onUp(pe, false);
     });
+    // The game acts on a touch's begin and end; what it opens there (an overlay of the page
+    // host) must not also get the browser's compatibility click of the same touch.
+    this.listen(canvas, "touchstart", (e) => {
+      for (const t of Array.from((e as TouchEvent).changedTouches)) this.gameTouches.add(t.identifier);
+    });
+    this.listen(window, "touchend", (e) => this.endGameTouches(e as TouchEvent, true));
+    this.listen(window, "touchcancel", (e) => this.endGameTouches(e as TouchEvent, false));
     this.listen(window, "blur", () => this.cancelAll());
     this.listen(canvas, "contextmenu", (e) => e.preventDefault());
     this.listen(window, "keydown", (e) => this.onKey(e as KeyboardEvent, false));
@@ -70,8 +81,9 @@ export class PageInput {
   private onDown(e: PointerEvent): void {
     e.preventDefault();
     if (this.down.has(e.pointerId)) return;
-    this.down.add(e.pointerId);
     this.mapper.toDesign(e.clientX, e.clientY, this.p);
+    if (this.mapper.inWindow?.(this.p.x, this.p.y) === false) return;
+    this.down.add(e.pointerId);
     this.input.touchBegan(e.pointerId, this.p.x, this.p.y);
   }
 
@@ -92,6 +104,13 @@ export class PageInput {
     this.mapper.toDesign(e.clientX, e.clientY, this.p);
     if (cancelled) this.input.touchCancelled(e.pointerId, this.p.x, this.p.y);
     else this.input.touchEnded(e.pointerId, this.p.x, this.p.y);
+  }
+
+  /** Forgets the game's fingers that ended; at a touchend, cancels their mouse events and click. */
+  private endGameTouches(e: TouchEvent, ended: boolean): void {
+    let ours = false;
+    for (const t of Array.from(e.changedTouches)) if (this.gameTouches.delete(t.identifier)) ours = true;
+    if (ours && ended && e.cancelable) e.preventDefault();
   }
 
   private cancelAll(): void {

@@ -1,8 +1,35 @@
-// The page around the canvas: fitting the window, the loading bar, and the
-// frame loop that feeds the engine real (clamped) frame time.
+// The page around the canvas: fitting the window, the loading bar, the frame
+// loop that feeds the engine real (clamped) frame time, and the hold while the
+// page is held upright (the rotate hint of page.css shows then).
 
+import { Howler } from "howler";
 import { WIN_HEIGHT } from "../../engine/engine";
 import type { DesignMapper } from "./input";
+
+/** The page held upright: the rotate hint shows under the same query (page.css). */
+const UPRIGHT = "(orientation: portrait)";
+
+/** True while the page is held upright. */
+export function isUpright(): boolean {
+  return window.matchMedia(UPRIGHT).matches;
+}
+
+/** Resolves once the page is held in landscape and measured so (at once when it already is). */
+export function whenLandscape(): Promise<void> {
+  return new Promise((resolve) => {
+    const q = window.matchMedia(UPRIGHT);
+    const check = () => {
+      // The query and the measured size agree only once the turn has been laid out.
+      if (q.matches || window.innerWidth <= window.innerHeight) return;
+      q.removeEventListener("change", check);
+      window.removeEventListener("resize", check);
+      resolve();
+    };
+    q.addEventListener("change", check);
+    window.addEventListener("resize", check);
+    check();
+  });
+}
 
 /** Longest step the clock takes in one frame, so a tab back from the background does not replay minutes. */
 export const MAX_STEP_SECONDS = 0.1;
@@ -23,6 +50,9 @@ export class Page implements DesignMapper {
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private raf = 0;
   private readonly resizeListeners: (() => void)[] = [];
+  /** Held upright: the game stands still and is silent until the page turns back. */
+  private held = false;
+  private heldVolume = 1;
 
   constructor(
     readonly container: HTMLElement,
@@ -43,6 +73,9 @@ export class Page implements DesignMapper {
     window.addEventListener("orientationchange", onResize);
     window.visualViewport?.addEventListener("resize", onResize);
     if (typeof ResizeObserver !== "undefined") new ResizeObserver(onResize).observe(container);
+    const upright = window.matchMedia(UPRIGHT);
+    upright.addEventListener("change", () => this.hold(upright.matches));
+    this.hold(upright.matches);
     // No long-press menu or selection anywhere on the page.
     document.addEventListener("contextmenu", (e) => e.preventDefault());
     document.addEventListener("selectstart", (e) => {
@@ -73,6 +106,38 @@ export class Page implements DesignMapper {
     out.y = WIN_HEIGHT - (clientY - r.top - this.offY) / this.scale;
   }
 
+  /** True while the game stands still because the page is held upright. */
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  private hold(on: boolean): void {
+    if (on === this.held) return;
+    this.held = on;
+    // Silent through the master volume, which nothing else sets, and paused: a touch that wakes the
+    // sound context while held sends it back to sleep.
+    const ctx = Howler.ctx ?? null;
+    if (on) {
+      this.heldVolume = Howler.volume();
+      Howler.volume(0);
+      ctx?.addEventListener("statechange", this.keepAsleep);
+      ctx?.suspend().catch(() => {});
+    } else {
+      Howler.volume(this.heldVolume);
+      ctx?.removeEventListener("statechange", this.keepAsleep);
+      if (!document.hidden) ctx?.resume().catch(() => {});
+    }
+  }
+
+  private readonly keepAsleep = () => {
+    const ctx = Howler.ctx;
+    if (this.held && ctx?.state === "running") ctx.suspend().catch(() => {});
+  };
+
+  inWindow(x: number, y: number): boolean {
+    return x >= 0 && x <= this.winWidth && y >= 0 && y <= WIN_HEIGHT;
+  }
+
   /** Shows the loading bar at a share 0..1 (after a short moment); null hides it. */
   setLoading(share: number | null): void {
     const el = this.loadingEl;
@@ -94,6 +159,11 @@ export class Page implements DesignMapper {
     let last = -1;
     const frame = (now: number) => {
       this.raf = requestAnimationFrame(frame);
+      if (this.held) {
+        // The clock does not count the time the page was held upright.
+        last = -1;
+        return;
+      }
       const dt = last < 0 ? 0 : Math.min(MAX_STEP_SECONDS, Math.max(0, (now - last) / 1000));
       last = now;
       step(dt);

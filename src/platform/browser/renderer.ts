@@ -7,6 +7,7 @@ import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectang
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
+import { Letterbox } from "./letterbox";
 import type { BrowserPages } from "./pages";
 import type { BrowserRemoteImages } from "./services";
 
@@ -134,12 +135,8 @@ export class PixiSceneRenderer implements Renderer {
   private readonly shadeOver = new PixiSprite(Texture.WHITE);
   /** The soft shadow the turning page casts on the new one, just right of its edge. */
   private readonly edgeShadow = new PixiSprite(edgeShadowTexture());
-  /** Black bars over the letterbox, so nothing drawn outside the design window shows there. */
-  private readonly bars = [0, 1, 2, 3].map(() => {
-    const bar = new PixiSprite(Texture.WHITE);
-    bar.tint = 0;
-    return bar;
-  });
+  /** The bars over the letterbox: the screen's look goes on there, nothing drawn outside the window shows. */
+  private readonly letterbox: Letterbox;
   private shownA: Node | null = null;
   private shownB: Node | null = null;
   private textResolution = 1;
@@ -153,8 +150,12 @@ export class PixiSceneRenderer implements Renderer {
     private readonly remote: BrowserRemoteImages,
     private readonly winWidth: number,
   ) {
+    this.letterbox = new Letterbox(pixi, winWidth, (node) => {
+      const c = (node.view as View | null)?.content;
+      return c instanceof PixiSprite ? c.texture : null;
+    });
     this.stage.addChild(this.world);
-    for (const bar of this.bars) this.stage.addChild(bar);
+    this.stage.addChild(this.letterbox.view);
     this.shadeUnder.tint = 0;
     this.shadeOver.tint = 0;
     this.shadeUnder.width = winWidth;
@@ -169,23 +170,13 @@ export class PixiSceneRenderer implements Renderer {
     this.world.scale.set(s, -s);
     this.world.position.set(offX, offY + WIN_HEIGHT * s);
     this.textResolution = Math.max(1, s * resolution);
-    // Left, right, top, bottom of the letterbox (zero-sized where there is none).
-    const [l, r, t, b] = this.bars as [PixiSprite, PixiSprite, PixiSprite, PixiSprite];
-    const gameW = this.winWidth * s;
-    const gameH = WIN_HEIGHT * s;
-    l.position.set(0, 0);
-    l.setSize(Math.max(0, offX), cssH);
-    r.position.set(offX + gameW, 0);
-    r.setSize(Math.max(0, cssW - offX - gameW), cssH);
-    t.position.set(0, 0);
-    t.setSize(cssW, Math.max(0, offY));
-    b.position.set(0, offY + gameH);
-    b.setSize(cssW, Math.max(0, cssH - offY - gameH));
+    this.letterbox.layout(cssW, cssH, offX, offY, this.winWidth * s, WIN_HEIGHT * s);
   }
 
   /** The context came back: texts are drawn again (textures re-upload on their own). */
   contextRestored(): void {
     this.restoreCount++;
+    this.letterbox.invalidate();
   }
 
   /** Milliseconds the last frame spent handing the display tree to WebGL, for the bench. */
@@ -207,6 +198,7 @@ export class PixiSceneRenderer implements Renderer {
       this.sync(b);
       this.turnPage(b, tr.progress);
     }
+    this.letterbox.update(a);
     this.sweep(director);
     const t0 = performance.now();
     this.pixi.render(this.stage);

@@ -61,14 +61,31 @@ function wideButton(color: string, icon: string, word: string, pressed: boolean)
 }
 
 const doorIcon = `<rect x="-14" y="-18" width="26" height="36" rx="4" fill="${C.cream}" ${ol(4)}/><circle cx="6" cy="2" r="3" fill="${C.outline}"/><path d="M14,0 L26,0 M20,-6 L26,0 L20,6" fill="none" stroke="${C.outline}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
-const playIcon = `<circle r="19" fill="#ffffff" ${ol(4)}/><path d="M-6,-10 L11,0 L-6,10Z" fill="${C.green}" ${ol(3.5)}/>`;
 
 function quitButton(pressed: boolean): string {
   return wideButton(C.grey, doorIcon, "Quit", pressed);
 }
 
+/** The monkey's smiling face: stay with the monkey. */
+const stayIcon =
+  `<circle cx="-15" cy="-3" r="7" fill="${C.fur}" ${ol(3.5)}/><circle cx="15" cy="-3" r="7" fill="${C.fur}" ${ol(3.5)}/>` +
+  `<circle r="17" fill="${C.fur}" ${ol(4)}/>` +
+  `<ellipse cx="0" cy="4" rx="12" ry="10" fill="${C.face}"/><ellipse cx="-5.5" cy="-6" rx="5.5" ry="6" fill="${C.face}"/><ellipse cx="5.5" cy="-6" rx="5.5" ry="6" fill="${C.face}"/>` +
+  `<circle cx="-5" cy="-4" r="2.4" fill="${C.eye}"/><circle cx="5" cy="-4" r="2.4" fill="${C.eye}"/>` +
+  `<path d="M-6,5 Q0,11 6,5" fill="none" stroke="${C.outline}" stroke-width="2.6" stroke-linecap="round"/>`;
+
+/** "Keep playing" on two lines beside the stay arrow: beside a promoted app, "Play" alone read as "play that app". */
 function continueButton(pressed: boolean): string {
-  return wideButton(C.green, playIcon, "Play", pressed);
+  const dy = pressed ? 4 : 0;
+  const word = (s: string, y: number) => text(s, 111, y + dy, 23, "#ffffff", { stroke: C.outline, strokeWidth: 5 });
+  return svgDoc(
+    180,
+    72,
+    plate(4, 4, 172, 64, C.green, { pressed, radius: 28, outline: 5 }) +
+      `<g transform="translate(38 ${30 + dy})">${stayIcon}</g>` +
+      word("Keep", 18) +
+      word("playing", 41),
+  );
 }
 
 /** A round close button with a cross, 56 × 56. */
