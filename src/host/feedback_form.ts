@@ -1,7 +1,11 @@
 // The feedback form: a message of up to 2000 characters and an optional e-mail,
 // posted to the server. Its text is kept between openings until it has been sent.
+// Offline, a message is kept on the device and sent once the device is online; each
+// message carries one id, so a retry after a lost answer is stored once.
 
 import { button, el, overlayDialog } from "./dom";
+import { type FeedbackMessage, FeedbackOutbox } from "./feedback_outbox";
+import { mountOfflineSection } from "./offline_section";
 import type { Overlays } from "./overlays";
 import { showThanks } from "./thanks_card";
 
@@ -11,6 +15,12 @@ export const MESSAGE_MAX = 2000;
 /** Shown when a message could not be sent; the text stays in the form. */
 export const NOT_SENT = "Not sent — check your connection and try again";
 
+/** Shown when the device is offline: the message waits on the device. */
+export const WILL_SEND = "You are offline. Your message is kept and will be sent when the device is online.";
+
+/** Shown in the open form when a kept message has gone out. */
+export const SENT_LATER = "Your message was sent.";
+
 /** An address with a name, an "@" and a domain with a dot, as the server wants it. */
 const PLAIN_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -19,16 +29,41 @@ export interface FeedbackOptions {
   url?: string;
   /** The page's fetch (tests pass their own). */
   fetch?: typeof fetch;
+  /** Offers the grown-ups' "Keep for offline use" beside the form (default: where the page can keep it). */
+  offlineSection?: boolean;
 }
 
 export class FeedbackForm {
   /** The text kept between openings until it has been sent. */
   private draft = { message: "", email: "" };
+  /** The last message sent or kept, with its id: sending the same text again reuses the id. */
+  private last: FeedbackMessage | null = null;
+  private readonly outbox: FeedbackOutbox;
+  /** Tells an open form that a kept message went out. */
+  private onSentLater: ((m: FeedbackMessage) => void) | null = null;
 
   constructor(
     private readonly overlays: Overlays,
     private readonly opts: FeedbackOptions = {},
-  ) {}
+  ) {
+    this.outbox = new FeedbackOutbox({ url: opts.url, fetch: opts.fetch, onSent: (m) => this.sentLater(m) });
+    this.outbox.watch();
+  }
+
+  /** A kept message went out: its text is no longer a draft. */
+  private sentLater(m: FeedbackMessage): void {
+    if (this.last?.id !== m.id) return;
+    this.draft = { message: "", email: "" };
+    this.onSentLater?.(m);
+  }
+
+  /** The message to send for this text: the same id as last time when the text is the same. */
+  private messageFor(text: string, mail: string): FeedbackMessage {
+    const l = this.last;
+    if (l !== null && l.message === text && l.email === mail) return l;
+    this.last = { id: crypto.randomUUID(), message: text, email: mail };
+    return this.last;
+  }
 
   /** Opens the form with the kept text. */
   open(): void {
@@ -104,13 +139,21 @@ export class FeedbackForm {
         email.focus();
         return;
       }
+      const m = this.messageFor(text, mail);
+      status.classList.remove("host-error");
+      if (!navigator.onLine) {
+        // Kept as a draft too, so the grown-up sees it; sending it again is the same message.
+        this.outbox.keep(m);
+        status.textContent = WILL_SEND;
+        return;
+      }
       send.disabled = true;
       cancel.disabled = true;
-      status.classList.remove("host-error");
       status.textContent = "Sending…";
-      void this.post(text, mail).then((ok) => {
+      void this.outbox.send(m).then((outcome) => {
+        if (outcome === "sent") this.outbox.forget(m.id);
         if (!shown.isShowing) return;
-        if (!ok) {
+        if (outcome !== "sent") {
           fail(NOT_SENT);
           return;
         }
@@ -120,27 +163,22 @@ export class FeedbackForm {
     });
 
     form.append(title, hint, messageLabel, message, count, emailLabel, email, status, actions);
+    if (this.opts.offlineSection ?? "serviceWorker" in navigator) mountOfflineSection(form);
     dialog.append(form);
+    this.onSentLater = () => {
+      sent = true;
+      message.value = "";
+      email.value = "";
+      showCount();
+      status.classList.remove("host-error");
+      status.textContent = SENT_LATER;
+    };
     const shown = this.overlays.show(dialog, {
       focus: message,
       onHide: () => {
+        this.onSentLater = null;
         this.draft = sent ? { message: "", email: "" } : { message: message.value, email: email.value };
       },
     });
-  }
-
-  /** Posts one message; true when the server kept it. */
-  private async post(message: string, email: string): Promise<boolean> {
-    const f = this.opts.fetch ?? window.fetch.bind(window);
-    try {
-      const res = await f(this.opts.url ?? "feedback", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(email === "" ? { message } : { message, email }),
-      });
-      return res.status >= 200 && res.status < 300;
-    } catch {
-      return false;
-    }
   }
 }

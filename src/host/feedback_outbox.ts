@@ -20,15 +20,17 @@ export interface OutboxOptions {
   url?: string;
   fetch?: typeof fetch;
   storage?: Pick<Storage, "getItem" | "setItem">;
+  /** Told of each kept message once the server has it. */
+  onSent?: (m: FeedbackMessage) => void;
 }
 
-/** A new message with its id. */
-export function newMessage(message: string, email: string): FeedbackMessage {
-  return { id: crypto.randomUUID(), message, email };
-}
+/** Seconds before trying again while online but the server does not answer; doubling up to the last. */
+const RETRY_SECONDS = [10, 20, 40, 80, 160, 300];
 
 export class FeedbackOutbox {
   private sending: Promise<void> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
 
   constructor(private readonly opts: OutboxOptions = {}) {}
 
@@ -47,6 +49,13 @@ export class FeedbackOutbox {
     const list = this.waiting().filter((x) => x.id !== m.id);
     list.push(m);
     this.save(list);
+    if (navigator.onLine) void this.flush();
+  }
+
+  /** Drops a message from the waiting list (it was sent another way). */
+  forget(id: string): void {
+    const list = this.waiting();
+    if (list.some((x) => x.id === id)) this.save(list.filter((x) => x.id !== id));
   }
 
   /** Posts one message with its id. */
@@ -69,22 +78,41 @@ export class FeedbackOutbox {
 
   /**
    * Sends every waiting message in order, each removed once the server has it (or refused it
-   * for good); stops at the first that cannot get through. One run at a time.
+   * for good); stops at the first that cannot get through, and tries again a little later while
+   * the device stays online. One run at a time.
    */
   flush(): Promise<void> {
-    this.sending ??= (async () => {
-      try {
-        for (const m of this.waiting()) {
-          const outcome = await this.send(m);
-          if (outcome === "unreachable") return;
-          if (outcome === "refused") console.warn(`feedback: the server refused a kept message (${m.id})`);
-          this.save(this.waiting().filter((x) => x.id !== m.id));
-        }
-      } finally {
-        this.sending = null;
+    if (this.sending !== null) return this.sending;
+    // Cleared a microtask after the run ends, so never before it is recorded.
+    const run = this.sendWaiting().finally(() => {
+      if (this.sending === run) this.sending = null;
+    });
+    this.sending = run;
+    return run;
+  }
+
+  private async sendWaiting(): Promise<void> {
+    for (const m of this.waiting()) {
+      const outcome = await this.send(m);
+      if (outcome === "unreachable") {
+        this.retryLater();
+        return;
       }
-    })();
-    return this.sending;
+      if (outcome === "refused") console.warn(`feedback: the server refused a kept message (${m.id})`);
+      this.forget(m.id);
+      this.failures = 0;
+      if (outcome === "sent") this.opts.onSent?.(m);
+    }
+  }
+
+  private retryLater(): void {
+    if (this.retry !== null || !navigator.onLine) return;
+    const wait = RETRY_SECONDS[Math.min(this.failures, RETRY_SECONDS.length - 1)]!;
+    this.failures++;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.flush();
+    }, wait * 1000);
   }
 
   /** Sends what is waiting now and whenever the device comes back online. */

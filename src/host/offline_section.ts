@@ -53,16 +53,20 @@ export function mountOfflineSection(container: HTMLElement, deps: OfflineSection
   root.setAttribute("aria-labelledby", "host-offline-title");
   const title = el("h3", "host-offline-title", "Keep for offline use");
   title.id = "host-offline-title";
-  const hint = el("p", "host-hint", "Download every game so it plays in the car or on a plane, with no internet.");
+  const hint = el(
+    "p",
+    "host-offline-hint",
+    "Download every game so it plays in the car or on a plane, with no internet.",
+  );
   const bar = el("progress", "host-offline-bar");
   bar.max = 1;
   bar.value = 0;
   bar.setAttribute("aria-label", "Downloaded for offline use");
   const amount = el("p", "host-offline-amount");
-  const status = el("p", "host-status");
+  const status = el("p", "host-offline-status");
   status.setAttribute("role", "status");
   status.setAttribute("aria-live", "polite");
-  const button = el("button", "host-button host-send host-offline-keep", "Keep for offline use");
+  const button = el("button", "host-button host-secondary host-offline-keep", "Keep for offline use");
   button.type = "button";
   root.append(title, hint, bar, amount, status, button);
   container.append(root);
@@ -91,7 +95,7 @@ export function mountOfflineSection(container: HTMLElement, deps: OfflineSection
   button.addEventListener("click", () => {
     if (button.disabled) return;
     button.disabled = true;
-    status.classList.remove("host-error");
+    status.classList.remove("host-offline-error");
     status.textContent = "Downloading…";
     // Asked first, while the tap still counts as the grown-up's own gesture.
     const persisted = deps.persist();
@@ -100,7 +104,7 @@ export function mountOfflineSection(container: HTMLElement, deps: OfflineSection
       .then(async (result) => {
         if (result.bytesTotal > 0) show(result.bytesDone, result.bytesTotal);
         status.textContent = endLine(result, await persisted);
-        status.classList.toggle("host-error", result.outcome !== "done");
+        status.classList.toggle("host-offline-error", result.outcome !== "done");
         button.disabled = result.outcome === "done" || result.outcome === "unsupported";
       });
   });

@@ -6,10 +6,15 @@ import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../../server/app.ts";
+import { DB_FILE } from "../../server/db.ts";
 import type { NodeInfo } from "../../src/engine/inspect";
+import { WILL_SEND } from "../../src/host/feedback_form";
+import { OUTBOX_KEY } from "../../src/host/feedback_outbox";
 import type { KeepResult } from "../../src/platform/browser/offline";
 import type { OfflineStatus } from "../../src/platform/browser/offline/protocol";
 import {
@@ -25,6 +30,7 @@ import {
   type Served,
   screenshot,
   serve,
+  tapElement,
   toPage,
   waitForView,
 } from "./support";
@@ -671,6 +677,145 @@ describe("installing", () => {
       }
     }
   });
+});
+
+// -- the grown-ups' side --
+
+/** Opens the parental gate from the home and answers its sum, by touch. */
+async function passGate(page: Page): Promise<void> {
+  const v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+  await tapNode(page, find(v, "res/feedback/feedback.png")!);
+  const g = await waitForView(page, (x) => findNode(x.scene, (n) => n.name === "ParentCheckLayer") !== null);
+  const layer = findNode(g.scene, (n) => n.name === "ParentCheckLayer")!;
+  const sum = findNode(layer, (n) => n.type === "Label" && /\+/.test(n.text ?? ""))!;
+  const m = /(\d) \+ (\d) =/.exec(sum.text!)!;
+  for (const d of String(Number(m[1]) + Number(m[2]))) {
+    await tapNode(page, findNode(layer, shown(`res/feedback/${d}.png`))!);
+    await page.waitForTimeout(100);
+  }
+  await page.locator(".host-feedback textarea").waitFor({ state: "visible" });
+}
+
+describe("keeping the game for offline use from the grown-ups' section", () => {
+  it("downloads everything with a progress bar and the size in MB, says it is done, then plays offline", async () => {
+    const server = await serve(copyOf("dist", "keep-dist"));
+    const ctx = await phone();
+    const { page, failed } = await watchedPage(ctx);
+    try {
+      await launch(page, server.url);
+      await controlled(page);
+      await passGate(page);
+      const amount = page.locator(".host-offline-amount");
+      await expect.poll(() => amount.textContent()).toMatch(/^0\.\d of \d+\.\d MB kept$/);
+      await screenshot(page, "keep-before");
+      await page.locator(".host-offline-keep").scrollIntoViewIfNeeded();
+      await tapElement(page, ".host-offline-keep");
+      const status = page.locator(".host-offline-status");
+      await expect
+        .poll(() => status.textContent(), { timeout: 60_000 })
+        .toMatch(/^Done: the whole game \(\d+\.\d MB\)/);
+      // Either the browser agreed to keep the storage, or the line says it may not.
+      expect(await status.textContent()).toMatch(/has agreed to keep it|may still clear it/);
+      const bar = await page.locator(".host-offline-bar").evaluate((b: HTMLProgressElement) => [b.value, b.max]);
+      expect(bar[0]).toBe(bar[1]);
+      const [done, total] = /^(\d+\.\d) of (\d+\.\d) MB kept$/.exec((await amount.textContent())!)!.slice(1);
+      expect(done).toBe(total);
+      expect(await page.locator(".host-offline-keep").isDisabled()).toBe(true);
+      await screenshot(page, "keep-done");
+      await tapElement(page, ".host-cancel");
+
+      await ctx.setOffline(true);
+      failed.length = 0;
+      await launch(page, server.url);
+      // Nothing is marked once the home knows what is kept: everything opens.
+      await expect
+        .poll(
+          async () =>
+            all((await waitForView(page, (x) => x.depth === 1 && !x.busy)).scene, shown("res/home/offline/badge.png"))
+              .length,
+        )
+        .toBe(0);
+      const v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
+      await tapNode(page, find(v, "res/home/pullRadish_up.png")!);
+      await radishRound(page);
+      expect(unexpected(failed)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await ctx.close();
+      await server.close();
+    }
+  }, 200_000);
+});
+
+describe("feedback written offline", () => {
+  it("is kept, sent when the device is online, and stored once although the first answer is lost", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "outbox-data-"));
+    const server = await startServer({ port: 0, staticDir: copyOf("dist", "outbox-dist"), dataDir });
+    const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
+    const rows = (text: string) => {
+      const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+      try {
+        return (db.prepare("SELECT message FROM feedback").all() as { message: string }[]).filter(
+          (r) => r.message === text,
+        ).length;
+      } finally {
+        db.close();
+      }
+    };
+    // The worker plays no part in sending feedback; without it every request can be routed here.
+    const ctx = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
+    const { page } = await watchedPage(ctx);
+    try {
+      await launch(page, url);
+      await passGate(page);
+      const text = `Written on a plane ${Date.now()}`;
+      await page.locator(".host-feedback textarea").fill(text);
+      await ctx.setOffline(true);
+      await tapElement(page, ".host-send");
+      await expect.poll(() => page.locator(".host-status").textContent()).toBe(WILL_SEND);
+      // The text stays in the form as a draft.
+      expect(await page.locator(".host-feedback textarea").inputValue()).toBe(text);
+      await tapElement(page, ".host-cancel");
+      const kept = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "[]"), OUTBOX_KEY);
+      expect(kept).toHaveLength(1);
+      expect(kept[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+      // The first post reaches the server, but its answer never comes back.
+      const posts: string[] = [];
+      await page.route("**/feedback", async (route) => {
+        posts.push(route.request().postData() ?? "");
+        if (posts.length === 1) {
+          await route.fetch();
+          await route.abort("connectionreset");
+        } else {
+          await route.continue();
+        }
+      });
+      await ctx.setOffline(false);
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k), OUTBOX_KEY), { timeout: 60_000, interval: 500 })
+        .toBe("[]")
+        .catch((e: unknown) => {
+          throw new Error(`${String(e)}; posts: ${posts.join(" | ")}; ${consoleLines(page).slice(-8).join(" / ")}`);
+        });
+      expect(posts).toHaveLength(2);
+      expect(posts.map((p) => JSON.parse(p).id)).toEqual([kept[0].id, kept[0].id]);
+      expect(rows(text)).toBe(1);
+      // Sent, so the form opens empty.
+      await passGate(page);
+      expect(await page.locator(".host-feedback textarea").inputValue()).toBe("");
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await ctx.close();
+      await server.close();
+    }
+  }, 200_000);
 });
 
 // -- updates --

@@ -87,6 +87,9 @@ export function startOffline(opts: OfflineOptions): void {
     () => {},
   );
 
+  // A worker from an earlier visit knows what is kept: ask before the home marks its entries.
+  if (container.controller !== null) void availability().refresh();
+
   const url = opts.swUrl ?? new URL("sw.js", document.baseURI).href;
   const worker = new Workbox(url, { scope: "./" });
   wb = worker;
