@@ -61,7 +61,7 @@ export class FeedbackForm {
   private messageFor(text: string, mail: string): FeedbackMessage {
     const l = this.last;
     if (l !== null && l.message === text && l.email === mail) return l;
-    this.last = { id: crypto.randomUUID(), message: text, email: mail };
+    this.last = { id: messageId(), message: text, email: mail };
     return this.last;
   }
 
@@ -181,4 +181,17 @@ export class FeedbackForm {
       },
     });
   }
+}
+
+/**
+ * A new message id: a random UUID. Pages served over plain http to a phone on the home network
+ * are not a secure context and have no randomUUID, so the same form is made from random bytes.
+ */
+export function messageId(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }

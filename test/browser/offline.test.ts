@@ -3,14 +3,14 @@
 // the cache headers; an update that waits for the next launch.
 
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../../server/app.ts";
+import { type RunningServer, startServer } from "../../server/app.ts";
 import { DB_FILE } from "../../server/db.ts";
 import type { NodeInfo } from "../../src/engine/inspect";
 import { WILL_SEND } from "../../src/host/feedback_form";
@@ -841,10 +841,26 @@ async function buildVariant(tag: string, change: (res: string) => Promise<void>)
   return out;
 }
 
-/** Replaces a folder's contents with another's, as a deploy does. */
-function deploy(from: string, to: string): void {
-  rmSync(to, { recursive: true, force: true });
-  cpSync(from, to, { recursive: true });
+/** A server whose build can be replaced at the same address, as a deploy does (the server reads its build at start). */
+class Deployed {
+  private current: RunningServer | null = null;
+  private port = 0;
+  private readonly dataDir = mkdtempSync(join(tmpdir(), "deploy-data-"));
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** Serves this build from now on, at the same address. */
+  async deploy(build: string): Promise<void> {
+    await this.current?.close();
+    this.current = await startServer({ port: this.port, staticDir: build, dataDir: this.dataDir });
+    this.port = Number(new URL(this.current.url).port);
+  }
+
+  close(): Promise<void> {
+    return this.current?.close() ?? Promise.resolve();
+  }
 }
 
 /** Tints a picture file in place, keeping its size (a visible change for the update test). */
@@ -883,9 +899,8 @@ describe("an update", () => {
   });
 
   it("takes over while the app is hidden on the idle home, never while a game is open", async () => {
-    const live = mkdtempSync(join(tmpdir(), "update-hidden-"));
-    deploy(a, live);
-    const server = await serve(live);
+    const server = new Deployed();
+    await server.deploy(a);
     const ctx = await phone();
     const { page } = await watchedPage(ctx);
     try {
@@ -895,7 +910,7 @@ describe("an update", () => {
       let v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
       await tapNode(page, find(v, "res/home/banana_up.png")!);
       await waitForView(page, (x) => x.depth === 2 && !x.busy && !x.transition, GAME_WAIT);
-      deploy(b, live);
+      await server.deploy(b);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.waitForFunction(
         async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === "installed",
@@ -934,9 +949,8 @@ describe("an update", () => {
   }, 200_000);
 
   it("waits behind a running game and shows at the next launch, with the kept files refreshed first", async () => {
-    const live = mkdtempSync(join(tmpdir(), "update-live-"));
-    deploy(a, live);
-    const server = await serve(live);
+    const server = new Deployed();
+    await server.deploy(a);
     const ctx = await phone();
     const { page, failed } = await watchedPage(ctx);
     const backgroundAt = async (tag: string) => {
@@ -959,7 +973,7 @@ describe("an update", () => {
       await page.evaluate(() => {
         (window as unknown as { __marker: number }).__marker = 1;
       });
-      deploy(b, live);
+      await server.deploy(b);
       await page.evaluate(async () => {
         const reg = await navigator.serviceWorker.getRegistration();
         await reg?.update();

@@ -3,6 +3,7 @@
 // grown-ups' offline section ends with.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { messageId } from "../../src/host/feedback_form";
 import { type FeedbackMessage, FeedbackOutbox, OUTBOX_KEY } from "../../src/host/feedback_outbox";
 import { endLine } from "../../src/host/offline_section";
 
@@ -130,5 +131,18 @@ describe("the offline section's last line", () => {
     [r("unsupported"), null, "This browser cannot keep the game for offline use."],
   ])("%j with persistence %s", (result, persisted, line) => {
     expect(endLine(result, persisted)).toBe(line);
+  });
+});
+
+describe("a message id", () => {
+  it("is a version 4 UUID, from randomUUID or, where the page is not a secure context, from random bytes", () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(messageId()).toMatch(uuid);
+    const real = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    const ids = new Set(Array.from({ length: 50 }, () => messageId()));
+    vi.unstubAllGlobals();
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(uuid);
   });
 });
