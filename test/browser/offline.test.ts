@@ -747,6 +747,45 @@ describe("keeping the game for offline use from the grown-ups' section", () => {
   }, 200_000);
 });
 
+describe("keeping the game when the device is short of storage", () => {
+  it("says plainly that the storage quota refused, and keeps what fitted", async () => {
+    const server = await serve(copyOf("dist", "quota-dist"));
+    const ctx = await phone();
+    const { page } = await watchedPage(ctx);
+    try {
+      await launch(page, server.url);
+      await controlled(page);
+      // Room for the precache and a little more, not for the whole game.
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", {
+        origin: new URL(server.url).origin,
+        quotaSize: 3_500_000,
+      });
+      await passGate(page);
+      await page.locator(".host-offline-keep").scrollIntoViewIfNeeded();
+      await tapElement(page, ".host-offline-keep");
+      const status = page.locator(".host-offline-status");
+      await expect
+        .poll(() => status.textContent(), { timeout: 60_000 })
+        .toMatch(/^There is not enough storage on this device to keep the whole game \(\d+\.\d MB\)/);
+      expect(await page.locator(".host-offline-status.host-offline-error").count()).toBe(1);
+      const [done, total] = /^(\d+\.\d) of (\d+\.\d) MB kept$/
+        .exec((await page.locator(".host-offline-amount").textContent())!)!
+        .slice(1)
+        .map(Number);
+      expect(done).toBeGreaterThan(0);
+      expect(done).toBeLessThan(total!);
+      // The button stays for another try once there is room.
+      expect(await page.locator(".host-offline-keep").isDisabled()).toBe(false);
+      await screenshot(page, "keep-quota");
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await ctx.close();
+      await server.close();
+    }
+  }, 200_000);
+});
+
 describe("feedback written offline", () => {
   it("is kept, sent when the device is online, and stored once although the first answer is lost", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "outbox-data-"));
