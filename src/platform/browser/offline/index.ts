@@ -64,15 +64,12 @@ function afterLaunch(fn: () => void): void {
 export function startOffline(opts: OfflineOptions): void {
   if (!("serviceWorker" in navigator) || wb !== null) return;
   const container = navigator.serviceWorker;
-  let controlled = container.controller !== null;
+  // Only a takeover this page asked for brings the new version's page; the first worker of a
+  // first visit taking charge (or any other change) leaves the page as it is.
+  let askedTakeover = false;
   let reloading = false;
   container.addEventListener("controllerchange", () => {
-    // The first worker of a first visit only starts keeping files; a new version brings its own page.
-    if (!controlled) {
-      controlled = true;
-      return;
-    }
-    if (reloading) return;
+    if (!askedTakeover || reloading) return;
     reloading = true;
     location.reload();
   });
@@ -81,6 +78,7 @@ export function startOffline(opts: OfflineOptions): void {
     (reg) => {
       if (reg?.waiting && reg.active && launching()) {
         console.info("offline: a new version takes over at launch");
+        askedTakeover = true;
         reg.waiting.postMessage({ type: "SKIP_WAITING" } satisfies SwRequest);
       }
     },
@@ -99,6 +97,7 @@ export function startOffline(opts: OfflineOptions): void {
     if (!waiting || document.visibilityState !== "hidden" || !opts.idle()) return;
     waiting = false;
     console.info("offline: a new version takes over while the game is hidden");
+    askedTakeover = true;
     worker.messageSkipWaiting();
   };
   worker.addEventListener("waiting", () => {
