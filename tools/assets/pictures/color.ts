@@ -2,7 +2,7 @@
 import { C, seqPath } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import type { SheetTools } from "../sheet.ts";
-import { againIcon, backIcon, roundButton } from "./banana/art.ts";
+import { backIcon, roundArrowIcon, roundButton } from "./banana/art.ts";
 import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
 import {
   FEED_H,
@@ -79,8 +79,8 @@ export function pictures(): PictureDef[] {
   // shared by every color screen
   out.push(pic("RetBtnNormal.png", "color-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
   out.push(pic("ReturnBtnHigh.png", "color-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
-  out.push(pic("RetryBtnNormal.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), false)));
-  out.push(pic("RetryBtnHigh.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), true)));
+  out.push(pic("RetryBtnNormal.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), false)));
+  out.push(pic("RetryBtnHigh.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)));
 
   // selection
   out.push(pic("game_select/background.jpg", "color-select", BG_W, BG_H, 1, selectBackground));

@@ -208,16 +208,7 @@ export function backIcon(): string {
   return `<path d="M24,-4 L-2,-4 L-2,-20 L-30,2 L-2,24 L-2,8 L24,8 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="6" stroke-linejoin="round" transform="translate(2 -2) scale(1.05)"/>`;
 }
 
-/** Icon for "again": a circular arrow with a corner head (the color and shape games' retry buttons), in a 100-unit button. */
-export function againIcon(): string {
-  return (
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="${C.outline}" stroke-width="20" stroke-linecap="round"/>` +
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>` +
-    `<path d="M6,-30 L34,-30 L30,-2 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"/>`
-  );
-}
-
-/** Icon for "again": a circular arrow going round clockwise, its head on the arc's end, in a 100-unit button. */
+/** Icon for "again" in every game: a circular arrow going round clockwise, its head on the arc's end, in a 100-unit button. */
 export function roundArrowIcon(): string {
   const r = 24;
   const a0 = (-70 * Math.PI) / 180;
