@@ -86,7 +86,7 @@ export function pictures(): PictureDef[] {
         svgDoc(
           130,
           140,
-          `${groundShadow(70, 121, 44)}<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`,
+          `${groundShadow(68, 121, 44)}<g transform="translate(63 ${f(72 + y)}) rotate(${f(a)}) scale(1.02)">${banana()}</g>`,
         ),
       ),
     );

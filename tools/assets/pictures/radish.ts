@@ -46,7 +46,7 @@ function garden(w: number, h: number, top: number): string {
   return s;
 }
 
-/** n whole radishes standing in two rows, for the crate: 220 × 130, bulbs just above the crate's rim. */
+/** n whole radishes standing in two rows, for the crate: 220 × 130, bulbs just above the crate's rim, leaves inside the canvas. */
 function radishesInBox(n: number): string {
   const back = Math.min(n, 5);
   const front = n - back;
@@ -58,8 +58,8 @@ function radishesInBox(n: number): string {
       s += `<g transform="translate(${f(x)} ${y}) rotate(${f(tilt)})">${radish(0.78)}</g>`;
     }
   };
-  row(back, 62, 36);
-  row(front, 80, 38);
+  row(back, 70, 36);
+  row(front, 88, 38);
   return svgDoc(220, 130, s);
 }
 

@@ -61,8 +61,9 @@ export function pictures(): PictureDef[] {
   for (const [stem, list] of Object.entries(OBJECTS))
     for (const [k, [, art]] of list.entries())
       out.push(
+        // Drawn a little inside the card so no drawing meets the canvas edge.
         pic(`senior_scene/dk_shape_${stem}_0${k + 1}.png`, "shape-senior", OBJ_W, OBJ_H, 2, () =>
-          doc(OBJ_W, OBJ_H, art()),
+          doc(OBJ_W, OBJ_H, `<g transform="translate(${OBJ_W * 0.03} ${OBJ_H * 0.03}) scale(0.94)">${art()}</g>`),
         ),
       );
 

@@ -157,9 +157,9 @@ export function bigDigit(n: number): string {
   return svgDoc(
     160,
     200,
-    text(String(n), 80, 92, 190, C.outline, { stroke: C.outline, strokeWidth: 26 }) +
-      text(String(n), 80, 92, 190, "#ffffff", { stroke: "#ffffff", strokeWidth: 14 }) +
-      text(String(n), 80, 92, 190, fill),
+    text(String(n), 80, 100, 176, C.outline, { stroke: C.outline, strokeWidth: 26 }) +
+      text(String(n), 80, 100, 176, "#ffffff", { stroke: "#ffffff", strokeWidth: 14 }) +
+      text(String(n), 80, 100, 176, fill),
   );
 }
 
@@ -337,7 +337,7 @@ export function crate(): string {
     110,
     `<path d="M8,14 L222,14 L208,104 L22,104Z" fill="${C.trunk}" ${ol()}/>` +
       `<path d="M14,50 L216,50 M18,78 L212,78" stroke="${C.trunkDark}" stroke-width="5" stroke-linecap="round"/>` +
-      `<rect x="2" y="6" width="226" height="22" rx="10" fill="${shade(C.trunk, -0.2)}" ${ol()}/>` +
+      `<rect x="5" y="6" width="220" height="22" rx="10" fill="${shade(C.trunk, -0.2)}" ${ol()}/>` +
       `<path d="M60,16 L66,104 M115,16 L115,104 M170,16 L164,104" stroke="${C.trunkDark}" stroke-width="4" stroke-linecap="round" opacity="0.6"/>` +
       `<rect x="20" y="11" width="120" height="6" rx="3" fill="#ffffff" opacity="0.3"/>`,
   );

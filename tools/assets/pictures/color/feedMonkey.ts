@@ -4,10 +4,12 @@ import { f, svgDoc } from "../../lib/style.ts";
 
 /** Picture size, design units; the picture's centre stands 50 above the window's middle. */
 export const FEED_W = 340;
-export const FEED_H = 520;
+/** Room above the raised arms (and the same below, so the centre stays where the game puts it). */
+const MARGIN = 40;
+export const FEED_H = 520 + 2 * MARGIN;
 /** The desk top, in picture units (the desk is drawn over everything below it). */
-const DESK_TOP = 240;
-const GROUND_Y = 300;
+const DESK_TOP = 240 + MARGIN;
+const GROUND_Y = 300 + MARGIN;
 const SCALE = 1.2;
 
 /** Hands resting on the desk top. */

@@ -44,9 +44,18 @@ export function handsetOnBase(): string {
   return `<g transform="translate(75 26)">${handsetSvg()}</g>`;
 }
 
-/** The whole telephone, as the game shows it in front of the monkey. */
+/** Margin round the telephone in its own picture, so the handset and the shadow are not cut. */
+const PHONE_MARGIN = 8;
+export const PHONE_PIC_W = PHONE_W + 2 * PHONE_MARGIN;
+export const PHONE_PIC_H = PHONE_H + 2 * PHONE_MARGIN;
+
+/** The whole telephone, as the game shows it in front of the monkey (same centre as the phone's own box). */
 export function telephoneSvg(): string {
-  return svgDoc(PHONE_W, PHONE_H, phoneBaseSvg() + handsetOnBase());
+  return svgDoc(
+    PHONE_PIC_W,
+    PHONE_PIC_H,
+    `<g transform="translate(${PHONE_MARGIN} ${PHONE_MARGIN})">${phoneBaseSvg()}${handsetOnBase()}</g>`,
+  );
 }
 
 export const RING_W = 270;
@@ -60,7 +69,7 @@ export function ringingSvg(i: number): string {
   const waves = (side: -1 | 1): string => {
     let out = "";
     for (let k = 0; k < 3; k++) {
-      const r = 34 + k * 20 + (i % 2) * 8;
+      const r = 30 + k * 17 + (i % 2) * 6;
       const op = k === i % 3 ? 1 : 0.45;
       const cx = RING_W / 2 + side * 58;
       const a0 = side > 0 ? -40 : 140;
@@ -90,7 +99,7 @@ export function digitKeySvg(d: number, pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, col, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, col, { pressed, radius: 30 }) +
       text(String(d), KEY / 2, KEY / 2 - 4 + (pressed ? 4 : 0), 56, "#ffffff", { stroke: C.outline, strokeWidth: 7 }),
   );
 }
@@ -106,7 +115,7 @@ export function dialKeySvg(pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, C.green, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, C.green, { pressed, radius: 30 }) +
       `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)}) scale(1.2)">${handsetIcon()}</g>`,
   );
 }
@@ -120,7 +129,7 @@ export function deleteKeySvg(pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, C.orange, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, C.orange, { pressed, radius: 30 }) +
       `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)})">${icon}</g>`,
   );
 }
@@ -133,7 +142,7 @@ export function okSvg(pressed: boolean): string {
   return svgDoc(
     WIDE_W,
     WIDE_H,
-    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.green, { pressed, radius: 34 }) +
+    plate(4, 4, WIDE_W - 8, WIDE_H - 10, C.green, { pressed, radius: 34 }) +
       path(
         `M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`,
         `fill="none" stroke="${C.outline}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"`,
@@ -160,7 +169,7 @@ export function skipSvg(pressed: boolean): string {
   return svgDoc(
     WIDE_W,
     WIDE_H,
-    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.blue, { pressed, radius: 34 }) +
+    plate(4, 4, WIDE_W - 8, WIDE_H - 10, C.blue, { pressed, radius: 34 }) +
       text("Skip", 88, 40 + dy, 38, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
       arrow(146) +
       arrow(166),
@@ -216,7 +225,7 @@ export const LIST_ROWS = [66, 191, 317, 442];
 export function phoneListSvg(): string {
   let rings = "";
   for (let i = 0; i < 6; i++)
-    rings += `<rect x="${34 + i * 42}" y="0" width="12" height="26" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
+    rings += `<rect x="${34 + i * 42}" y="3" width="12" height="24" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
   let lines = "";
   for (const y of [128, 254, 380])
     lines += path(
@@ -389,16 +398,19 @@ function mother(t: Talk): string {
 
 /** A halo behind a calling head, so the blinking head stands out. */
 function halo(): string {
-  return circle(H2, H2 + 4, H2 - 1, `fill="${C.goldLight}" stroke="${C.gold}" stroke-width="4"`);
+  return circle(H2, H2, H2 - 4, `fill="${C.goldLight}" stroke="${C.gold}" stroke-width="4"`);
 }
+
+/** The heads' drawings reach the box's edge (ears, the bun): drawn at this scale they keep a margin. */
+const HEAD_FIT = 0.92;
 
 export const HEADS = { pig, rabbit, duck, dog, police, firefighter, doctor, mother };
 export type HeadName = keyof typeof HEADS;
 
 export function headSvg(name: HeadName, state: "normal" | "talk" | "listen"): string {
   const draw = HEADS[name];
-  const body = state === "normal" ? draw(0) : halo() + draw(state === "talk" ? 1 : 0);
-  return svgDoc(HEAD, HEAD, body);
+  const head = `<g transform="translate(${H2} ${H2}) scale(${HEAD_FIT}) translate(${-H2} ${-H2})">${draw(state === "talk" ? 1 : 0)}</g>`;
+  return svgDoc(HEAD, HEAD, (state === "normal" ? "" : halo()) + head);
 }
 
 // ---------- selection buttons ----------
