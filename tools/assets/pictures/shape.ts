@@ -42,8 +42,12 @@ export function pictures(): PictureDef[] {
   const out: PictureDef[] = [];
   out.push(pic("RetBtnNormal.png", "shape-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
   out.push(pic("ReturnBtnHigh.png", "shape-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
-  out.push(pic("RetryBtnNormal.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), false)));
-  out.push(pic("RetryBtnHigh.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)));
+  out.push(
+    pic("RetryBtnNormal.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), false)),
+  );
+  out.push(
+    pic("RetryBtnHigh.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)),
+  );
 
   out.push(pic("ShapeSelectBack.png", "shape-select", BG_W, BG_H, 1, selectBackground));
   out.push(pic("prior_element.png", "shape-select", ELEMENT_W, ELEMENT_H, 1.4, priorElement));
