@@ -17,7 +17,7 @@ const EDGE_BY_DESIGN: Record<string, string> = {
 };
 
 /** Which sides of an RGBA picture have a visible pixel: "T", "B", "L", "R". */
-export function cutSides(data: Uint8Array, w: number, h: number): string {
+function cutSides(data: Uint8Array, w: number, h: number): string {
   const a = (x: number, y: number) => data[(y * w + x) * 4 + 3]!;
   const sides = { T: false, B: false, L: false, R: false };
   for (let x = 0; x < w; x++) {
