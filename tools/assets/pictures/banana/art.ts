@@ -59,13 +59,23 @@ export function mound(w = 110, hole = false): string {
   );
 }
 
-/** A radish still in the ground: leaves and the top of the bulb above a mound. Picture 120 × 130. */
+/** A radish still in the ground: leaves and the upper half of the bulb above a mound of soil. Picture 120 × 130. */
 export function radishInGround(): string {
+  const m = mound(108);
   return svgDoc(
     120,
     130,
-    `<g transform="translate(60 62) scale(1.15)">${radish()}</g><g transform="translate(60 108)">${mound(116)}</g>`,
+    // A dark rim of soil round the bulb's foot, the radish, then the mound's front over its lower half.
+    `<clipPath id="above"><rect x="0" y="0" width="120" height="98"/></clipPath>` +
+      `<ellipse cx="60" cy="92" rx="32" ry="9" fill="${C.soilDark}" ${ol(4)}/>` +
+      `<g clip-path="url(#above)"><g transform="translate(60 86) scale(0.98)">${radish()}</g></g>` +
+      `<g transform="translate(60 104)">${m}</g>`,
   );
+}
+
+/** An empty planting hole: the mound with a hole, 120 × 50. */
+export function emptyMound(): string {
+  return svgDoc(120, 50, `<g transform="translate(60 25)">${mound(108, true)}</g>`);
 }
 
 /** A fluffy cloud filling a w × h box. */
@@ -256,6 +266,43 @@ export function goalCard(n: number, item: (x: number, y: number, s: number) => s
       `<rect x="5" y="5" width="130" height="154" rx="24" fill="${C.paper}" ${ol()}/>` +
       `<path d="M5,50 L5,29 A24,24 0 0 1 29,5 L111,5 A24,24 0 0 1 135,29 L135,50 Q70,60 5,50Z" fill="${C.orange}" ${ol()}/>` +
       text(String(n), 70, 34, 50, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
+      items,
+  );
+}
+
+/** Size of the radish game's goal card: larger than the banana's, so its radishes can be counted on a phone. */
+export const BIG_CARD_W = 200;
+export const BIG_CARD_H = 262;
+
+/**
+ * The radish game's goal card: the number N on top and N radishes below, each 2.5 times the size they had on the
+ * small card (the card is shown at 0.56 on screen); 200 × 262.
+ */
+export function bigGoalCard(n: number, item: (x: number, y: number, s: number) => string): string {
+  const w = BIG_CARD_W;
+  const h = BIG_CARD_H;
+  const cols = n <= 2 ? n : 3;
+  const rows = Math.ceil(n / cols);
+  // 2.5 × the small card's sizes: 0.6, 0.46, 0.36 and 0.3.
+  const size = n === 1 ? 1.5 : n === 2 ? 1.15 : rows > 2 ? 0.75 : 0.9;
+  const gapX = n === 2 ? 82 : 61;
+  const gapY = rows > 2 ? 62 : 80;
+  // The items' middle band: below the header (y 54) to the card's face bottom; the bulb sits a little low in its box.
+  const midY = (54 + h - 12) / 2 + (rows > 2 ? 2 : 6);
+  let items = "";
+  for (let i = 0; i < n; i++) {
+    const r = Math.floor(i / cols);
+    const inRow = Math.min(cols, n - r * cols);
+    const c = i % cols;
+    items += item(w / 2 + (c - (inRow - 1) / 2) * gapX, midY + (r - (rows - 1) / 2) * gapY, size);
+  }
+  return svgDoc(
+    w,
+    h,
+    `<rect x="5" y="9" width="${w - 10}" height="${h - 14}" rx="28" fill="${shade(C.orange, 0.3)}" ${ol()}/>` +
+      `<rect x="5" y="5" width="${w - 10}" height="${h - 16}" rx="28" fill="${C.paper}" ${ol()}/>` +
+      `<path d="M5,54 L5,33 A28,28 0 0 1 33,5 L${w - 33},5 A28,28 0 0 1 ${w - 5},33 L${w - 5},54 Q${w / 2},64 5,54Z" fill="${C.orange}" ${ol()}/>` +
+      text(String(n), w / 2, 32, 46, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
       items,
   );
 }
