@@ -15,9 +15,17 @@ import {
 
 const TAU = Math.PI * 2;
 
+/**
+ * Breathing repeated `passes` times with one blink in the first pass only, looping without a seam: a short breath
+ * loop that blinks at a calm pace (11 frames at 0.15 s, twice: a blink every 3.3 s).
+ */
+export function idleBlinking(n: number, passes: number): MonkeyPose[] {
+  return Array.from({ length: passes }, (_, k) => idleLoop(n, k === 0)).flat();
+}
+
 /** Quiet breathing with one blink, looping without a seam (frame n would equal frame 0). */
-export function idleLoop(n: number): MonkeyPose[] {
-  const blink = Math.max(1, Math.round(n * 0.66));
+export function idleLoop(n: number, blinks = true): MonkeyPose[] {
+  const blink = blinks ? Math.max(1, Math.round(n * 0.66)) : -1;
   return Array.from({ length: n }, (_, i) => {
     const s = Math.sin((TAU * i) / n);
     return pose({
@@ -28,7 +36,7 @@ export function idleLoop(n: number): MonkeyPose[] {
       ear: i === blink ? 0.5 : 0,
       eyeOpen: i === blink ? 0.1 : 1,
       headTilt: 2 * Math.sin((TAU * i) / n + 0.5),
-      lookX: i >= blink ? 0.3 : 0,
+      lookX: i >= Math.max(1, Math.round(n * 0.66)) ? 0.3 : 0,
     });
   });
 }
@@ -156,12 +164,13 @@ export function eatBanana(n: number): MonkeyPose[] {
       ...chewLow(3),
       ...bite(12, "banana2", "banana1"),
       ...chewLow(12),
-      ...bite(21, "banana1", "peel"),
+      ...bite(21, "banana1", "peel").slice(0, 3),
+      { at: at(22), pose: { armL: [12, 110], chew: 0.55, headTilt: 3 }, ease: "linear" },
       // The peel goes: the arm swings up and out and lets go, and the peel flies off and fades over three frames.
-      { at: at(23), pose: { armL: [115, 40], chew: 1, headTilt: 0, lookX: -0.6, lookY: -0.5, ear: 0 } },
-      { at: at(24), pose: { hold: "none", toss: 0.25, armL: [140, 15], chew: 0.55, headTilt: -3 }, ease: "linear" },
-      { at: at(25), pose: { toss: 0.55, armL: [80, 30], chew: 1, headTilt: 0, lookY: -0.7 }, ease: "linear" },
-      { at: at(26), pose: { toss: 0.85, armL: [30, 25], chew: 0.55, headTilt: 3, lookX: 0, lookY: 0 }, ease: "linear" },
+      { at: at(23), pose: { armL: [52, 76], chew: 1, headTilt: 0, lookX: -0.6, lookY: -0.5, ear: 0 } },
+      { at: at(24), pose: { hold: "none", toss: 0.25, armL: [96, 36], chew: 0.55, headTilt: -3 }, ease: "linear" },
+      { at: at(25), pose: { toss: 0.55, armL: [95, 22], chew: 1, headTilt: 0, lookY: -0.7 }, ease: "linear" },
+      { at: at(26), pose: { toss: 0.85, armL: [55, 24], chew: 0.55, headTilt: 3, lookX: 0, lookY: 0 }, ease: "linear" },
       { at: at(27), pose: { toss: 0, armL: [18, 20], chew: 1, headTilt: 0 }, ease: "linear" },
       { at: at(28), pose: { chew: 0.55, headTilt: -3 } },
       {
@@ -259,10 +268,14 @@ export function pullUp(n: number): MonkeyPose[] {
     { at: 1.5, pose: { armL: [20, 120], armR: [20, 120] } },
     { at: 3, pose: { armL: [45, 90], armR: [45, 90] } },
   ];
+  const first = strain({ x: -34, lean: -16, squash: 0.95 });
+  const hard = strain({ x: -37, lean: -20, squash: 0.93, headTilt: -6 });
+  // At the pop the arms fly on the way they pulled, a little up.
+  const fling = (arm: [number, number] | undefined, by: number): [number, number] => [(arm?.[0] ?? 0) + by, 0];
   return animate(
     [
-      { at: 0, pose: strain({ x: -34, lean: -16, squash: 0.95 }) },
-      { at: at(1), pose: strain({ x: -37, lean: -20, squash: 0.93, headTilt: -6 }) },
+      { at: 0, pose: first },
+      { at: at(1), pose: hard },
       // Pop: thrown back with the arms up, mouth round.
       {
         at: at(2),
@@ -271,8 +284,8 @@ export function pullUp(n: number): MonkeyPose[] {
           y: -6,
           lean: -12,
           squash: 1.04,
-          armL: [150, -10],
-          armR: [125, -20],
+          armL: fling(hard.armL, 30),
+          armR: fling(hard.armR, 40),
           legL: 10,
           legR: 20,
           eyeOpen: 1,
@@ -291,8 +304,8 @@ export function pullUp(n: number): MonkeyPose[] {
           y: 0,
           lean: -8,
           squash: 0.88,
-          armL: [95, 30],
-          armR: [90, 30],
+          armL: [50, 30],
+          armR: [56, 30],
           legL: 34,
           legR: 34,
           mouthRound: 0.4,

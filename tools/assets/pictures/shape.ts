@@ -1,5 +1,5 @@
 // Pictures of the shape games: selection, the beginner game and the advanced game.
-import { cheerJumps, headShake, idleLoop } from "../lib/moves.ts";
+import { cheerJumps, headShake, idleBlinking } from "../lib/moves.ts";
 import { C } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import type { SheetTools } from "../sheet.ts";
@@ -74,7 +74,8 @@ export function pictures(): PictureDef[] {
   for (let i = 0; i < EMISSION_FRAMES; i++)
     out.push(pic(`Emission/Emission${i + 1}.png`, "shape-game", EMISSION_SIZE, EMISSION_SIZE, 1, () => emissionSvg(i)));
   const m = { group: "shape-game", density: 1 };
-  out.push(...monkeyFrames("res/shape/normal/monkey_normal_", idleLoop(11), m));
+  // Two breathing passes, one blink: the game loops frames 1 to 22, a blink every 3.3 s.
+  out.push(...monkeyFrames("res/shape/normal/monkey_normal_", idleBlinking(11, 2), m));
   out.push(...monkeyFrames("res/shape/fail/monkey_fail_", headShake(26), m));
   out.push(...monkeyFrames("res/shape/click/monkey_click_", clickPoses(), m));
   out.push(...monkeyFrames("res/shape/success/monkey_success_", cheerJumps(30, 15), m));
