@@ -173,7 +173,14 @@ export function bigDigit(n: number): string {
   );
 }
 
-/** A golden cup with handles, a star and a plinth, 200 × 240. */
+/** A four-pointed twinkle centred on (x, y), r to each tip: white with a gold heart and the house outline. */
+export function sparkle(x: number, y: number, r: number): string {
+  const k = r * 0.2;
+  const d = `M${f(x)},${f(y - r)} Q${f(x + k)},${f(y - k)} ${f(x + r)},${f(y)} Q${f(x + k)},${f(y + k)} ${f(x)},${f(y + r)} Q${f(x - k)},${f(y + k)} ${f(x - r)},${f(y)} Q${f(x - k)},${f(y - k)} ${f(x)},${f(y - r)}Z`;
+  return `<path d="${d}" fill="#ffffff" ${ol(Math.max(3, r * 0.2))}/><circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.22)}" fill="${C.gold}"/>`;
+}
+
+/** A golden cup with handles, a star and a plinth, 200 × 240, with twinkles round it. */
 export function honorCup(): string {
   return svgDoc(
     200,
@@ -191,7 +198,10 @@ export function honorCup(): string {
       `<rect x="62" y="170" width="76" height="20" rx="8" fill="${C.gold}" ${ol()}/>` +
       `<rect x="48" y="188" width="104" height="40" rx="10" fill="${C.red}" ${ol()}/>` +
       `<rect x="60" y="198" width="80" height="8" rx="4" fill="#ffffff" opacity="0.35"/>` +
-      `<path d="${starPath(34, 40, 9)}" fill="${C.goldLight}" ${ol(3)}/><path d="${starPath(170, 132, 8)}" fill="${C.goldLight}" ${ol(3)}/>`,
+      sparkle(28, 30, 19) +
+      sparkle(176, 134, 16) +
+      sparkle(166, 16, 11) +
+      sparkle(20, 150, 10),
   );
 }
 

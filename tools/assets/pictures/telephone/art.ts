@@ -180,13 +180,28 @@ export function skipSvg(pressed: boolean): string {
 export const GLYPH_W = 26;
 export const GLYPH_H = 34;
 export const GLYPHS = "0123456789";
-const GLYPH_COLOR = "#2c3e7a";
+/** The digits' line: the house's outline brown, drawn with round ends like every outline. */
+const GLYPH_STROKE = 4.5;
 
-/** The digit strip: one row of 26 × 34 glyphs, "0" first. */
+/** Each digit as a stroked path in its 26 × 34 cell, inside a margin so no cell bleeds into the next. */
+const DIGIT_PATHS: Record<string, string> = {
+  "0": "M13 6.5 C17.5 6.5 20 11 20 17 C20 23 17.5 27.5 13 27.5 C8.5 27.5 6 23 6 17 C6 11 8.5 6.5 13 6.5 Z",
+  "1": "M8.5 10.5 L14 6.5 L14 27.5",
+  "2": "M7 11.5 C7 8 9.5 6.5 13 6.5 C16.5 6.5 19.5 8.5 19.5 12 C19.5 16 15 19.5 7 27.5 L20 27.5",
+  "3": "M7 9 C8.5 7.2 10.5 6.5 13 6.5 C16.5 6.5 19 8.5 19 11.5 C19 14.5 16.5 16.5 12.5 16.5 C17 16.5 20 18.8 20 22 C20 25.5 17 27.5 13 27.5 C10.5 27.5 8.3 26.7 6.8 25",
+  "4": "M16.5 27.5 L16.5 6.5 L6 21 L21 21",
+  "5": "M19.5 6.5 L9.5 6.5 L8.5 15 C10 14 11.5 13.5 13.5 13.5 C17.5 13.5 20 16.3 20 20.5 C20 24.8 17.2 27.5 13 27.5 C10.5 27.5 8.5 26.5 7 24.8",
+  "6": "M18.5 8 C17 7 15.5 6.5 14 6.5 C9.3 6.5 6.5 11 6.5 18.5 C6.5 24 9 27.5 13.2 27.5 C17.3 27.5 20 24.8 20 21 C20 17.2 17.4 14.8 13.5 14.8 C10.3 14.8 7.8 16.6 6.8 19",
+  "7": "M6 6.5 L20 6.5 L11 27.5",
+  "8": "M13 16.2 C9.8 16.2 7.5 14.3 7.5 11.3 C7.5 8.4 9.8 6.5 13 6.5 C16.2 6.5 18.5 8.4 18.5 11.3 C18.5 14.3 16.2 16.2 13 16.2 C9 16.2 6.5 18.6 6.5 21.9 C6.5 25.3 9.2 27.5 13 27.5 C16.8 27.5 19.5 25.3 19.5 21.9 C19.5 18.6 17 16.2 13 16.2 Z",
+  "9": "M7.5 26 C9 27 10.5 27.5 12 27.5 C16.7 27.5 19.5 23 19.5 15.5 C19.5 10 17 6.5 12.8 6.5 C8.7 6.5 6 9.2 6 13 C6 16.8 8.6 19.2 12.5 19.2 C15.7 19.2 18.2 17.4 19.2 15",
+};
+
+/** The digit strip: one row of 26 × 34 glyphs, "0" first, in the house's brown with strokes 4.5 units wide. */
 export function numberListSvg(): string {
   let out = "";
   for (let i = 0; i < GLYPHS.length; i++)
-    out += `<text x="${f(GLYPH_W * i + GLYPH_W / 2)}" y="30" font-family="Comfortaa" font-weight="700" font-size="36" text-anchor="middle" fill="${GLYPH_COLOR}">${GLYPHS[i]}</text>`;
+    out += `<path d="${DIGIT_PATHS[GLYPHS[i]!]}" transform="translate(${GLYPH_W * i} 0)" fill="none" stroke="${C.outline}" stroke-width="${GLYPH_STROKE}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return svgDoc(GLYPH_W * GLYPHS.length, GLYPH_H, out);
 }
 
