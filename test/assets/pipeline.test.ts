@@ -3,7 +3,9 @@ import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
 import { animate, pose, reach, repeat } from "../../tools/assets/lib/monkey.ts";
 import { idleBlinking, idleLoop } from "../../tools/assets/lib/moves.ts";
 import { packAtlases, trimBox } from "../../tools/assets/lib/pack.ts";
+import { C } from "../../tools/assets/lib/style.ts";
 import type { PictureDef, RenderedPicture } from "../../tools/assets/lib/types.ts";
+import { BED, FURROW } from "../../tools/assets/pictures/radish.ts";
 
 /** An MPEG-1 layer III frame of 128 kbit/s at 44.1 kHz (417 bytes), optionally carrying a tag. */
 function frame(tag = ""): Buffer {
@@ -169,5 +171,22 @@ describe("monkey motions", () => {
     const hy = -94 + Math.cos(rad(s)) * 30 + Math.cos(rad(s - e)) * 28;
     expect(hx).toBeCloseTo(x, 6);
     expect(hy).toBeCloseTo(y, 6);
+  });
+});
+
+describe("the radish garden", () => {
+  /** Relative luminance of an sRGB colour. */
+  const luminance = (hex: string) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([BED, FURROW])("the monkey's fur stands out on the soil %s by at least 3 : 1", (soil) => {
+    expect(contrast(C.fur, soil)).toBeGreaterThanOrEqual(3);
   });
 });

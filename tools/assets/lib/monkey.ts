@@ -187,7 +187,7 @@ function bananaProp(stage: Prop): string {
 function tossedPeel(t: number): string {
   if (t <= 0 || t >= 1) return "";
   // A quadratic arc from the left hand's throwing point, kept well inside a monkey picture.
-  const [sx, sy, cx, cy, ex, ey] = [-80, -104, -96, -250, -80, -214];
+  const [sx, sy, cx, cy, ex, ey] = [-70, -104, -88, -250, -76, -214];
   const x = (1 - t) ** 2 * sx + 2 * t * (1 - t) * cx + t * t * ex;
   const y = (1 - t) ** 2 * sy + 2 * t * (1 - t) * cy + t * t * ey;
   return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(-260 * t)}) scale(${f(1 - 0.55 * t)})" opacity="${f(1 - t * t)}">${bananaProp("peel")}</g>`;
