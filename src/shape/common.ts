@@ -138,7 +138,8 @@ export const SENIOR_RESOURCES = ["res/shape/ShapeBack2.png", "res/shape/senior_s
 
 /** The frame animations both games play; each stays on its last picture. */
 const FRAMES = {
-  normal: { prefix: "res/shape/normal/monkey_normal_", from: 1, to: 11, delay: 0.15 },
+  // Two breathing passes with one blink between them: a blink every 3.3 s, not every pass.
+  normal: { prefix: "res/shape/normal/monkey_normal_", from: 1, to: 22, delay: 0.15 },
   fail: { prefix: "res/shape/fail/monkey_fail_", from: 1, to: 26, delay: 0.1 },
   click: { prefix: "res/shape/click/monkey_click_", from: 1, to: 15, delay: 0.1 },
   success: { prefix: "res/shape/success/monkey_success_", from: 1, to: 30, delay: 0.1 },

@@ -166,7 +166,8 @@ const KEYPAD: readonly (number | "dial" | "delete")[][] = [
 
 function monkeyFrames(failDelay: number) {
   return {
-    normal: { prefix: "res/telephone/waiting/monkey_normal_", from: 1, to: 11, delay: 0.15 },
+    // Two breathing passes with one blink between them: a blink every 3.3 s, not every pass.
+    normal: { prefix: "res/telephone/waiting/monkey_normal_", from: 1, to: 22, delay: 0.15 },
     fail: { prefix: "res/telephone/fail/monkey_fail_", from: 1, to: 26, delay: failDelay },
     ring: { prefix: "res/telephone/ring/monkey_success_", from: 1, to: 61, delay: 0.1 },
     dailing: { prefix: "res/telephone/dailing/dailing_", from: 1, to: 4, delay: 0.3, pad: 2, restore: true },

@@ -75,6 +75,20 @@ describe("the phone list", () => {
   });
 });
 
+describe("the idle monkey", () => {
+  it("loops 22 pictures at 0.15 s (two breaths, one blink: every 3.3 s)", () => {
+    const rig = openAnimal([8, 2, 3, 4]);
+    const seen: number[] = [];
+    rig.h.advance(0.075);
+    for (let i = 0; i < 44; i++) {
+      seen.push(Number(/monkey_normal_(\d+)\.png$/.exec(monkey(rig).picturePath()!)![1]));
+      rig.h.advance(0.15);
+    }
+    // Wherever the loop is when the screen has opened, it runs on picture by picture and wraps after 22.
+    expect(seen).toEqual(seen.map((_, i) => ((seen[0]! - 1 + i) % 22) + 1));
+  });
+});
+
 describe("typing", () => {
   it("speaks and shows each digit, ignores the 12th without a sound, and deletes silently", () => {
     const rig = openAnimal([1, 2, 3, 4]);
