@@ -198,10 +198,20 @@ function tapButton(h: Headless, normal: string): void {
 /** Per app run: the scene that was running when each effect started. */
 const effectOwners = new WeakMap<Headless, Map<number, Scene | null>>();
 
+/** The effects each telephone screen starts itself: a sound of another kind started there came from a screen that was gone. */
+function startsOwnEffect(scene: Scene | null, path: string): boolean {
+  const layer = scene?.children[0];
+  if (layer instanceof PhoneSelectLayer) return path === "res/telephone/phone_ring2.mp3";
+  if (layer instanceof PhoneNumInputLayer) return /^res\/telephone\/number\d\.mp3$/.test(path);
+  return layer instanceof PhoneBoardLayer;
+}
+
 /**
- * Records which screen starts each effect, and checks on every frame that
- * every effect playing belongs to the running screen: a screen that is left
- * or covered must have silenced its own sounds (the music is shared).
+ * Records which screen starts each effect, and checks on every frame: the
+ * telephones' ways out stop no sound, so an effect a screen started may play
+ * on after it is left or covered, but only to its end (never a looping one),
+ * and every effect is started by the running screen as one of its own (a
+ * left phone's call never sounds on the screen under it).
  */
 function watchEffects(h: Headless): void {
   if (effectOwners.has(h)) return;
@@ -210,8 +220,10 @@ function watchEffects(h: Headless): void {
   const audio = h.audio;
   const play = audio.playEffect.bind(audio);
   audio.playEffect = (path: string, loop?: boolean) => {
+    const running = h.engine.director.runningScene;
+    if (!startsOwnEffect(running, path)) throw new SoakError(`${path} starts on ${sceneName(running)}`);
     const id = play(path, loop);
-    owners.set(id, h.engine.director.runningScene);
+    owners.set(id, running);
     return id;
   };
   const tick = audio.tick.bind(audio);
@@ -220,8 +232,8 @@ function watchEffects(h: Headless): void {
     const running = h.engine.director.runningScene;
     for (const s of audio.playing()) {
       const owner = owners.get(s.id);
-      if (s.music || owner === running) continue;
-      throw new SoakError(`${s.path} plays on ${sceneName(running)}, started by ${sceneName(owner ?? null)}`);
+      if (s.music || owner === running || !s.loop) continue;
+      throw new SoakError(`${s.path} loops on ${sceneName(running)}, started by ${sceneName(owner ?? null)}`);
     }
   };
 }
