@@ -3,6 +3,8 @@
 // makes the calls; with the digit keys, voices, labels and the number typing
 // the mother number input uses as well.
 
+import { FX_FOLDER } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { type FramePlay, type FrameSpec, frameAnimations, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { buttonMenu, fullScreenBackground } from "../common/widgets";
@@ -28,7 +30,7 @@ import {
  * each screen names its own pictures (and the recommendation folder).
  */
 export function phoneResources(...pictures: string[]): string[] {
-  return [...pictures, "res/telephone/backward_", "res/adView/"];
+  return [...pictures, "res/telephone/backward_", "res/adView/", FX_FOLDER];
 }
 
 /** The pictures of the ten digit keys. */
@@ -191,6 +193,11 @@ export class PhoneBoardLayer extends Layer {
     const left = full ? 170 : 70;
 
     this.sprite_background = this.addChild(fullScreenBackground(new Sprite(book.background)), 0);
+    // A butterfly between the window and the number field, bubbles between the list and the monkey.
+    addDecorations(this, 1, [
+      { kind: "butterfly", x: (w / 2 + 95 + (w * 5) / 7 - 24) / 2, y: 505, rx: 25, ry: 15 },
+      { kind: "bubbles", x: (left + 219 + w / 2 - 135) / 2, from: 180, to: 420 },
+    ]);
 
     const back = buttonMenu("res/telephone/backward_normal.png", "res/telephone/backward_high.png", left, h - 70, () =>
       this.leave(false),

@@ -2,6 +2,7 @@
 // skip. A confirmed number is kept in local storage for the next visit; it
 // never leaves the device and is never written to the log.
 
+import { addDecorations } from "../common/decor";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
@@ -44,6 +45,11 @@ export class PhoneNumInputLayer extends Layer {
       fullScreenBackground(new Sprite("res/telephone/phone_input_background.png")),
       0,
     );
+    // A bird across the sky over the number card, a butterfly in its top right.
+    addDecorations(this, 1, [
+      { kind: "bird", y: h - 120, seconds: 15, wait: 5 },
+      { kind: "butterfly", x: w - 150, y: 540 },
+    ]);
 
     const buttons: ImageButton[] = [];
     const add = (b: ImageButton, x: number, y: number, scale = 1) => {
