@@ -313,8 +313,8 @@ describe("the layout", () => {
     rig.digit(4);
     rig.dial();
     expect([highlight(rig).x, highlight(rig).y]).toEqual([bar, 73]);
-    // Every picture of the screen is one the telephone folder has.
+    // Every picture of the screen is one the telephone folder has, or one of the extras moving in the background.
     for (const s of findAll(rig.layer, (n) => n instanceof Sprite))
-      expect(s.picturePath()).toMatch(/^res\/telephone\//);
+      expect(s.picturePath()).toMatch(/^res\/(telephone|fx)\//);
   });
 });

@@ -6,6 +6,7 @@ import { ColorGameSelectLayer } from "../../src/color/select_game";
 import { Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
 import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { FX_FOLDER } from "../../src/common/celebrate";
 import { BabyBananaLayer } from "../../src/counting/banana";
 import { RadishLayer, spotPositions } from "../../src/counting/radish";
 import { Animation, ImageButton, type Node, rectsIntersect, type Scene, Sprite } from "../../src/engine";
@@ -541,7 +542,7 @@ function shapeSeniorInvariants(scene: Scene, ctx: SoakContext): string | null {
 
 /** The three shape screens: sounds of a game may outlive it (no way out stops them). */
 const SHAPE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen"> = {
-  sounds: ["res/shape/"],
+  sounds: ["res/shape/", FX_FOLDER],
   maxDepth: 2,
   soundsOutliveScreen: true,
 };
@@ -581,7 +582,8 @@ function watchColorInput(h: Headless): void {
     if (watch.offSince === null) {
       watch.offSince = now - 1 / 60;
       watch.limit = Number.NaN;
-      cause = h.audio.events.at(-1) ?? "";
+      // The cause is the game's own last sound: the celebration's twinkle only comes with it.
+      cause = [...h.audio.events].reverse().find((e) => !e.startsWith(`effect ${FX_FOLDER}`)) ?? "";
     }
     // A stage that shuts input as it is built is pushed at the end of the frame: judge it a frame later.
     if (Number.isNaN(watch.limit)) {
@@ -845,7 +847,7 @@ function colorDropTargets(scene: Scene): Point[] {
 
 /** The color screens: from any of them a child may reach the feeding stage; no way out of a stage stops its sounds. */
 const COLOR_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen" | "longestReward"> = {
-  sounds: ["res/color/"],
+  sounds: ["res/color/", FX_FOLDER],
   maxDepth: 2,
   soundsOutliveScreen: true,
   longestReward: COLOR_LONGEST_SHUT,
@@ -860,7 +862,7 @@ export const SCREENS: Record<string, SoakScreen> = {
     invariants: bananaInvariants,
     // The game never switches input off.
     longestReward: 0,
-    sounds: ["res/banana/"],
+    sounds: ["res/banana/", FX_FOLDER],
     maxDepth: 1,
   },
   radish: {
@@ -870,7 +872,7 @@ export const SCREENS: Record<string, SoakScreen> = {
     invariants: radishInvariants,
     // The game never switches input off.
     longestReward: 0,
-    sounds: ["res/radish/"],
+    sounds: ["res/radish/", FX_FOLDER],
     maxDepth: 1,
   },
   phone_select: {
