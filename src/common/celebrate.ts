@@ -81,9 +81,15 @@ export function celebrate(layer: Node, x: number, y: number, size: BurstSize = "
     playHappySound();
     for (let i = 0; i < PIECES[size]; i++) burst.addChild(piece(i, turn, size)).setPosition(at.x, at.y);
   };
-  burst.runAction(
-    new Sequence([new DelayTime(delay), new CallFunc(start), new DelayTime(BURST_SECONDS), new RemoveSelf()]),
-  );
+  // Without a delay it starts at once, in the frame of the game's own praise.
+  if (delay > 0) {
+    burst.runAction(
+      new Sequence([new DelayTime(delay), new CallFunc(start), new DelayTime(BURST_SECONDS), new RemoveSelf()]),
+    );
+  } else {
+    start();
+    burst.runAction(new Sequence([new DelayTime(BURST_SECONDS), new RemoveSelf()]));
+  }
   return burst;
 }
 

@@ -21,7 +21,8 @@ function bell(out: Float32Array, at: number, freq: number, vel: number): void {
   for (let i = start; i < out.length; i++) {
     const t = (i - start) / RATE;
     let v = 0;
-    for (const [ratio, level, decay] of partials) v += level * Math.exp(-decay * t) * Math.sin(2 * Math.PI * freq * ratio * t);
+    for (const [ratio, level, decay] of partials)
+      v += level * Math.exp(-decay * t) * Math.sin(2 * Math.PI * freq * ratio * t);
     const env = i - start < rise ? (i - start) / rise : 1;
     out[i]! += vel * env * v;
   }
