@@ -84,7 +84,7 @@ function addButterfly(box: Node, d: Extract<Decoration, { kind: "butterfly" }>):
   const ry = d.ry ?? 20;
   const fly = fxPicture(BUTTERFLY[0]!);
   box.addChild(fly).setPosition(d.x, d.y);
-  fly.setScale(d.scale ?? 0.7);
+  fly.setScale(d.scale ?? 0.9);
   flap(fly, BUTTERFLY, 0.08);
   const to = (s: number, x: number, y: number) => new Ease(new MoveTo(s, d.x + x, d.y + y), Easing.sineInOut);
   fly.runAction(
@@ -101,7 +101,7 @@ function addBubbles(box: Node, d: Extract<Decoration, { kind: "bubbles" }>): voi
     holder.setPosition(x, d.from);
     holder.opacity = 0;
     const bubble = holder.addChild(fxPicture(BUBBLE));
-    bubble.setScale(0.6 + 0.2 * (i % 3));
+    bubble.setScale(0.75 + 0.2 * (i % 3));
     bubble.runAction(sway(14, 0, 2.4));
     // One after another, each a share of a pass apart; a pause of one pass between the rounds.
     const phase = (seconds * i) / count;

@@ -83,7 +83,7 @@ export function butterfly(open: number): string {
 }
 
 /** How far the wings are spread in each flap picture. */
-export const BUTTERFLY_OPEN = [1, 0.55, 0.2];
+export const BUTTERFLY_OPEN = [1, 0.7, 0.42];
 
 export const BUBBLE = 44;
 
@@ -93,7 +93,7 @@ export function bubble(): string {
   return svgDoc(
     BUBBLE,
     BUBBLE,
-    `<circle cx="${c}" cy="${c}" r="${c - 3}" fill="${C.skyLight}" fill-opacity="0.35" stroke="${C.blue}" stroke-opacity="0.7" stroke-width="2.5"/>` +
+    `<circle cx="${c}" cy="${c}" r="${c - 3}" fill="${C.skyLight}" fill-opacity="0.5" stroke="${C.blue}" stroke-opacity="0.85" stroke-width="3"/>` +
       `<path d="M${c - 11},${c - 4} A12,12 0 0 1 ${c - 3},${c - 12}" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.9"/>` +
       `<circle cx="${c + 8}" cy="${c + 8}" r="2.5" fill="#ffffff" opacity="0.8"/>`,
   );
