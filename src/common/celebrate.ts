@@ -16,7 +16,6 @@ import {
   MoveBy,
   MoveTo,
   Node,
-  RemoveSelf,
   RepeatForever,
   RotateBy,
   ScaleTo,
@@ -47,6 +46,11 @@ export const BURST_SECONDS = 1.1;
 /** Pieces of a round's burst and of a game's. */
 const PIECES = { round: 12, game: 22 };
 const GOLDEN_ANGLE = 2.39996;
+
+/** The last step of a piece or a burst: it takes itself away. */
+function removeSelf(): CallFunc {
+  return new CallFunc((n) => n.removeFromParent());
+}
 
 /** A picture of res/fx/, or a blank node while the picture is not made. */
 export function fxPicture(path: string): Node {
@@ -84,11 +88,11 @@ export function celebrate(layer: Node, x: number, y: number, size: BurstSize = "
   // Without a delay it starts at once, in the frame of the game's own praise.
   if (delay > 0) {
     burst.runAction(
-      new Sequence([new DelayTime(delay), new CallFunc(start), new DelayTime(BURST_SECONDS), new RemoveSelf()]),
+      new Sequence([new DelayTime(delay), new CallFunc(start), new DelayTime(BURST_SECONDS), removeSelf()]),
     );
   } else {
     start();
-    burst.runAction(new Sequence([new DelayTime(BURST_SECONDS), new RemoveSelf()]));
+    burst.runAction(new Sequence([new DelayTime(BURST_SECONDS), removeSelf()]));
   }
   return burst;
 }
@@ -112,7 +116,7 @@ function piece(i: number, turn: number, size: BurstSize): Node {
         new RotateBy(1.05, i % 2 === 0 ? 200 : -260),
         new Sequence([new ScaleTo(0.15, grown), new DelayTime(0.55), new FadeTo(0.35, 0)]),
       ]),
-      new RemoveSelf(),
+      removeSelf(),
     ]),
   );
   return node;

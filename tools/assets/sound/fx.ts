@@ -1,44 +1,20 @@
-// The celebration's happy sound: a quick rising twinkle of little bells into a
-// bright chord, under a second long, played over the games' own praise. Drawn
-// here on its own (plain sine partials), so it keeps sounding the same
-// whatever the music's instruments become.
+// The celebration's happy sound: a quick rising twinkle on the music's glockenspiel into a bright chord with a
+// soft marimba under it and a ting of the triangle, about a second long, played over the games' own praise.
+import { line, type Note } from "./score.ts";
 import type { SoundDef } from "./sounds.ts";
-import { RATE } from "./wav.ts";
+import { renderScore } from "./synth.ts";
 
-/** Seconds of the twinkle. */
-const LENGTH = 0.95;
-
-/** One bell note: a few inharmonic partials that die away, with a 4 ms rise so it never clicks. */
-function bell(out: Float32Array, at: number, freq: number, vel: number): void {
-  const partials: [number, number, number][] = [
-    // ratio, level, decay per second
-    [1, 1, 5],
-    [2.76, 0.35, 9],
-    [5.4, 0.12, 16],
-  ];
-  const start = Math.round(at * RATE);
-  const rise = Math.round(0.004 * RATE);
-  for (let i = start; i < out.length; i++) {
-    const t = (i - start) / RATE;
-    let v = 0;
-    for (const [ratio, level, decay] of partials)
-      v += level * Math.exp(-decay * t) * Math.sin(2 * Math.PI * freq * ratio * t);
-    const env = i - start < rise ? (i - start) / rise : 1;
-    out[i]! += vel * env * v;
-  }
-}
-
-/** The twinkle: G5 C6 E6 G6 a sixteenth apart, then C7 with E6 and G6 ringing together; the end fades out. */
+/** The twinkle: G5 C6 E6 G6 a quick step apart, then C7 ringing over E5 and G5. */
 export function twinkle(): Float32Array {
-  const out = new Float32Array(Math.round(LENGTH * RATE));
-  const midi = (m: number) => 440 * 2 ** ((m - 69) / 12);
-  [79, 84, 88, 91].forEach((m, i) => {
-    bell(out, i * 0.07, midi(m), 0.5);
-  });
-  for (const m of [96, 88, 91]) bell(out, 0.3, midi(m), m === 96 ? 0.55 : 0.3);
-  const fade = Math.round(0.25 * RATE);
-  for (let i = 0; i < fade; i++) out[out.length - 1 - i]! *= i / fade;
-  return out;
+  const notes: Note[] = [
+    ...line("G5:0.5 C6:0.5 E6:0.5 G6:0.5 C7:3", "glock", 0.6),
+    ...line("E5:3", "marimba", 0.35, 2),
+    ...line("G5:3", "marimba", 0.3, 2.04),
+    // A light ting of the triangle as the top note lands.
+    { beat: 2, beats: 2, midi: 81, inst: "triangle", vel: 0.25 },
+  ];
+  // 0.5 beat is about 70 ms at 420 bpm.
+  return renderScore({ bpm: 420, beats: 5, notes }, { loop: false, tail: 0.45 });
 }
 
 /** The effects of this file for the sound table. */
