@@ -8,6 +8,8 @@ export default defineConfig({
           name: "unit",
           include: ["test/engine/**/*.test.ts", "test/games/**/*.test.ts", "test/server/**/*.test.ts", "test/assets/**/*.test.ts", "test/soak/**/*.test.ts", "test/tools/**/*.test.ts"],
           environment: "node",
+          // Time is virtual in these tests; the limit only has to survive a busy machine (pixel scans, soaks).
+          testTimeout: 30_000,
         },
       },
       {

@@ -2,6 +2,8 @@
 // child drags the tile of that color onto the monkey. Six colors in a fixed
 // order, then the monkey celebrates without end and a retry button shows.
 
+import { celebrate, FX_FOLDER } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
@@ -85,6 +87,8 @@ export class Stage3Layer extends Layer {
     this.n_cur_index = 0;
 
     this.addChild(fullScreenBackground(new Sprite("res/color/stage3/background3.jpg")), 0);
+    // Bubbles up the left margin, between the back button and the tiles.
+    addDecorations(this, 0, [{ kind: "bubbles", x: 90, from: 190, to: 470 }]);
 
     this.sprite_background = this.addChild(
       fullScreenBackground(new ColorSprite("res/color/stage3/back_Red.png", "Red")),
@@ -226,6 +230,8 @@ export class Stage3Layer extends Layer {
     engine().input.enabled = true;
     playFrames(this.sprite_monkey, this.getAni("finish")!, "forever");
     engine().audio.playEffect(SOUND_SUCCESS);
+    const { width: w, height: h } = engine().winSize;
+    celebrate(this, w / 2, h / 2 + 150, "game");
   }
 
   /** The monkey animation of that name, built and kept on the first request; null for another name. */
@@ -258,6 +264,8 @@ export class Stage3Layer extends Layer {
     }
     engine().input.enabled = false;
     engine().audio.playEffect(SOUND_GREAT);
+    const { width: w, height: h } = engine().winSize;
+    celebrate(this, w / 2, h / 2 + 100);
     this.fed.add(tile);
     // A tile caught while still falling in must not fall on, nor fade back in.
     tile.stopAllActions();
@@ -296,6 +304,7 @@ export class Stage3Scene extends Scene {
     ...COLOR_NAMES.map((name) => `res/color/stage1/${name}`),
     ...COLOR_BUTTONS,
     "res/adView/",
+    FX_FOLDER,
   ];
 
   constructor() {
