@@ -267,7 +267,8 @@ export class Stage3Layer extends Layer {
 
   private judge(tile: ColorSprite, s: number): void {
     const right =
-      tile.getColorName() === this.sprite_background.getColorName() && rectsIntersect(tile.boundingBox(), this.goalRect());
+      tile.getColorName() === this.sprite_background.getColorName() &&
+      rectsIntersect(tile.boundingBox(), this.goalRect());
     if (!right) {
       tile.setPosition(this.slotX[s]!, TILE_Y);
       this.showFailMonkey();

@@ -827,7 +827,8 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   for (const [s, t] of tiles.entries()) {
     const x = w / 2 - 425 + 170 * s;
     const fed = COLOR_NAMES.indexOf(t.getColorName() as (typeof COLOR_NAMES)[number]) < n;
-    if (fed && !rectsIntersect(t.boundingBox(), layer.goalRect())) return `the fed ${t.getColorName()} tile lies off the goal`;
+    if (fed && !rectsIntersect(t.boundingBox(), layer.goalRect()))
+      return `the fed ${t.getColorName()} tile lies off the goal`;
     // The last tiles wait above the window for their turn while the first color may already be asked (and fed).
     const waiting = at(t, x, 800) && (n === 0 || (n === 1 && !input));
     const falling = waiting || (at(t, x, t.y) && t.y > 100 && t.y < 800 && t.runningActionCount() > 0);
