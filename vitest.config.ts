@@ -19,7 +19,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file has its own server port and browser, so files run side by side.
+          fileParallelism: true,
+          maxWorkers: 4,
         },
       },
     ],

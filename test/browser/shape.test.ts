@@ -1,7 +1,7 @@
-// The shape games through the real page: from the home entry to the selection,
-// a whole beginner game dragged to its end, rounds of the advanced game, and
-// screenshots of the selection and both games at the design size and at a
-// tall phone size.
+// The shape games by finger on touch screens: a whole beginner game dragged to
+// its end on the design-size phone, rounds of the advanced game dragged on a
+// tablet, and at each size the selection and the first round of both games
+// laid out for the window, with screenshots.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,19 +11,26 @@ import {
   centre,
   consoleLines,
   cspViolations,
-  drag,
   findNode,
   type InspectView,
   inspect,
   launchBrowser,
-  openPage,
   pageErrors,
   type Served,
   screenshot,
   serve,
-  tap,
   waitForView,
 } from "./support";
+import {
+  expectFingersOnly,
+  fingerDragNode,
+  fingerTap,
+  openTouchPage,
+  PHONE_DESIGN,
+  TABLET,
+  TOUCH_SCREENS,
+  type TouchScreen,
+} from "./touch";
 
 let browser: Browser;
 let server: Served;
@@ -95,14 +102,12 @@ async function until(page: Page, ok: (v: InspectView) => boolean, timeoutMs = 15
 }
 
 async function dragOnto(page: Page, from: NodeInfo, to: NodeInfo): Promise<void> {
-  const a = centre(from);
-  const b = centre(to);
-  await drag(page, a.x, a.y, b.x, b.y, 10);
+  await fingerDragNode(page, from, to, 10);
 }
 
 /** Opens the page and taps the home's shape entry; gives the page and a list of failed loads and console errors. */
-async function openShapes(width: number, height: number): Promise<{ page: Page; missing: string[] }> {
-  const page = await openPage(browser, `${server.url}?inspect=1&os=android`, { width, height });
+async function openShapes(screen: TouchScreen): Promise<{ page: Page; missing: string[] }> {
+  const page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, screen);
   const missing: string[] = [];
   page.on("response", (r) => {
     if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
@@ -118,7 +123,7 @@ async function openShapes(width: number, height: number): Promise<{ page: Page; 
     (v) => v.depth === 1 && !v.busy && findNode(v.scene, byPicture("res/home/shape_up.png")) !== null,
   );
   const entry = centre(findNode(home.scene, byPicture("res/home/shape_up.png"))!);
-  await tap(page, entry.x, entry.y);
+  await fingerTap(page, entry.x, entry.y);
   return { page, missing };
 }
 
@@ -135,27 +140,34 @@ async function expectClean(page: Page, missing: string[]): Promise<void> {
   // Failed loads are checked above with their addresses.
   expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
   expect(await cspViolations(page)).toEqual([]);
+  await expectFingersOnly(page);
 }
 
-describe.each([
-  { width: 1136, height: 640 },
-  { width: 2400, height: 1080 },
-])("the shape games at $width × $height", ({ width, height }) => {
-  const tag = `shape-${width}x${height}`;
+/** The selection: the two games side by side at a quarter and three quarters of the width; gives them. */
+function selectionButtons(v: InspectView): { prior: NodeInfo; senior: NodeInfo } {
+  const w = v.scene!.box.width;
+  const prior = findNode(v.scene, byPicture("res/shape/prior_element.png"))!;
+  const senior = findNode(v.scene, byPicture("res/shape/senior_element.png"))!;
+  expect(centre(prior).x).toBeCloseTo(w / 4, 0);
+  expect(centre(senior).x).toBeCloseTo((3 * w) / 4, 0);
+  return { prior, senior };
+}
+
+/** The back button of the running screen, tapped; waits for the selection or the home. */
+async function tapBack(page: Page, v: InspectView): Promise<void> {
+  const back = centre(findNode(v.scene, byPicture("res/shape/RetBtnNormal.png"))!);
+  await fingerTap(page, back.x, back.y);
+}
+
+describe(`a whole beginner shape game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
+  const tag = `shape-${PHONE_DESIGN.tag}`;
 
   it("plays a whole beginner game by dragging, from the selection to the replay button and back", async () => {
-    const { page, missing } = await openShapes(width, height);
+    const { page, missing } = await openShapes(PHONE_DESIGN);
     let v = await selection(page);
-    const w = v.scene!.box.width;
-    const prior = findNode(v.scene, byPicture("res/shape/prior_element.png"))!;
-    const senior = findNode(v.scene, byPicture("res/shape/senior_element.png"))!;
-    expect(centre(prior).x).toBeCloseTo(w / 4, 0);
-    expect(centre(senior).x).toBeCloseTo((3 * w) / 4, 0);
-    // The star grows in 0.3 s.
-    await page.waitForTimeout(500);
-    await screenshot(page, `${tag}-select`);
+    const { prior } = selectionButtons(v);
 
-    await tap(page, centre(prior).x, centre(prior).y);
+    await fingerTap(page, centre(prior).x, centre(prior).y);
     // The page turn: both screens are drawn while it runs.
     await until(page, (x) => x.transition);
     const asked: string[] = [];
@@ -203,23 +215,25 @@ describe.each([
 
     // The replay starts again at annulus; the back button returns to the selection, then home.
     const replay = centre(findNode(end.scene, byPicture("res/shape/RetryBtnNormal.png"))!);
-    await tap(page, replay.x, replay.y);
+    await fingerTap(page, replay.x, replay.y);
     v = await until(page, (x) => roundReady(4)(x) && goal(x)!.name === "annulus");
-    const back = centre(findNode(v.scene, byPicture("res/shape/RetBtnNormal.png"))!);
-    await tap(page, back.x, back.y);
+    await tapBack(page, v);
     v = await selection(page);
-    const selBack = centre(findNode(v.scene, byPicture("res/shape/RetBtnNormal.png"))!);
-    await tap(page, selBack.x, selBack.y);
+    await tapBack(page, v);
     await until(page, (x) => x.depth === 1);
     await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
+});
+
+describe(`advanced shape rounds by finger on a ${TABLET.tag} tablet (device scale ${TABLET.scale})`, () => {
+  const tag = `shape-${TABLET.tag}`;
 
   it("plays advanced rounds by dragging every picture of the asked shape", async () => {
-    const { page, missing } = await openShapes(width, height);
+    const { page, missing } = await openShapes(TABLET);
     let v = await selection(page);
     const senior = centre(findNode(v.scene, byPicture("res/shape/senior_element.png"))!);
-    await tap(page, senior.x, senior.y);
+    await fingerTap(page, senior.x, senior.y);
     const asked: string[] = [];
     for (let round = 0; round < 3; round++) {
       v = await until(page, roundReady(9), 20_000);
@@ -249,4 +263,40 @@ describe.each([
     await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
+});
+
+describe.each(TOUCH_SCREENS)("the shape games by finger on $tag (device scale $scale)", (screen) => {
+  it("lays out the selection and the first round of both games for the window", async () => {
+    const tag = `shape-${screen.tag}`;
+    const { page, missing } = await openShapes(screen);
+    let v = await selection(page);
+    const w = v.scene!.box.width;
+    const { prior, senior } = selectionButtons(v);
+    // The star grows in 0.3 s.
+    await page.waitForTimeout(500);
+    await screenshot(page, `${tag}-select`);
+
+    // Beginner: the goal on the left, four choices, the monkey lower right.
+    await fingerTap(page, centre(prior).x, centre(prior).y);
+    v = await until(page, roundReady(4), 20_000);
+    expect(choices(v).filter((c) => c.name === goal(v)!.name)).toHaveLength(1);
+    const m = findNode(v.scene, (n) => n.visible && /^res\/shape\/normal\//.test(n.picture ?? ""))!;
+    expect(centre(m).x).toBeCloseTo(w - 180, 0);
+    await screenshot(page, `${tag}-prior-first`);
+    await tapBack(page, v);
+    v = await selection(page);
+
+    // Advanced: the goal top centre, nine choices.
+    await fingerTap(page, centre(senior).x, centre(senior).y);
+    v = await until(page, roundReady(9), 20_000);
+    expect(centre(goal(v)!.node).x).toBeCloseTo(w / 2, 0);
+    expect(centre(goal(v)!.node).y).toBeCloseTo(640 - 75, 0);
+    await screenshot(page, `${tag}-senior-first`);
+    await tapBack(page, v);
+    v = await selection(page);
+    await tapBack(page, v);
+    await until(page, (x) => x.depth === 1);
+    await expectClean(page, missing);
+    await page.context().close();
+  }, 120_000);
 });
