@@ -134,7 +134,8 @@ async function returnButton(page: Page): Promise<NodeInfo> {
   return findNode(v.scene, (n) => n.picture === "res/banana/btnRetNormal.png")!;
 }
 
-describe(`a whole banana game by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+// Each run opens its own page, so the runs go side by side.
+describe.concurrent(`a whole banana game by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
   it("plays from the home entry to the honour cup and back home", async () => {
     const { page, missing } = await openBanana(PHONE_WIDE);
     const tag = `banana-${PHONE_WIDE.tag}`;
@@ -199,32 +200,35 @@ describe(`a whole banana game by finger on a ${PHONE_WIDE.tag} phone (device sca
   }, 300_000);
 });
 
-describe.each([PHONE_DESIGN, TABLET])("the banana round by finger on $tag (device scale $scale)", (screen) => {
-  it("lays out the monkey, the card and two rows of fruit for the window, and the return button goes home", async () => {
-    const { page, missing } = await openBanana(screen);
-    const v = await roundReady(page, 0);
-    const w = v.scene!.box.width;
-    const m = findNode(v.scene, shown("res/banana/monkey0"))!;
-    expect(centre(m).x).toBeCloseTo(w / 2, 0);
-    const card = centre(findNode(v.scene, shown("res/banana/goal/"))!);
-    expect(card.x).toBeCloseTo(w / 2 + 120, 0);
-    expect(card.y).toBeCloseTo(320 + 180, 0);
-    // Four fruits across at a third of the height, five below at a seventh.
-    const slots = [1, 2, 3, 4]
-      .map((k) => [(w / 5) * k, 640 / 3])
-      .concat([1, 2, 3, 4, 5].map((k) => [(w / 6) * k, 640 / 7]));
-    const at = fruits(v, "banana")
-      .concat(fruits(v, "peach"))
-      .map((f) => [Math.round(centre(f).x), Math.round(centre(f).y)])
-      .sort((a, b) => b[1]! - a[1]! || a[0]! - b[0]!);
-    expect(at).toEqual(slots.map(([x, y]) => [Math.round(x!), Math.round(y!)]));
-    expect(fruits(v, "banana")).toHaveLength(goal(v)!);
-    // After the card's pulse and the star's growth.
-    await page.waitForTimeout(1100);
-    await screenshot(page, `banana-${screen.tag}-round`);
-    await fingerTapNode(page, await returnButton(page));
-    await waitForView(page, (x) => x.depth === 1);
-    await expectClean(page, missing);
-    await page.context().close();
-  });
-});
+describe.concurrent.each([PHONE_DESIGN, TABLET])(
+  "the banana round by finger on $tag (device scale $scale)",
+  (screen) => {
+    it("lays out the monkey, the card and two rows of fruit for the window, and the return button goes home", async () => {
+      const { page, missing } = await openBanana(screen);
+      const v = await roundReady(page, 0);
+      const w = v.scene!.box.width;
+      const m = findNode(v.scene, shown("res/banana/monkey0"))!;
+      expect(centre(m).x).toBeCloseTo(w / 2, 0);
+      const card = centre(findNode(v.scene, shown("res/banana/goal/"))!);
+      expect(card.x).toBeCloseTo(w / 2 + 120, 0);
+      expect(card.y).toBeCloseTo(320 + 180, 0);
+      // Four fruits across at a third of the height, five below at a seventh.
+      const slots = [1, 2, 3, 4]
+        .map((k) => [(w / 5) * k, 640 / 3])
+        .concat([1, 2, 3, 4, 5].map((k) => [(w / 6) * k, 640 / 7]));
+      const at = fruits(v, "banana")
+        .concat(fruits(v, "peach"))
+        .map((f) => [Math.round(centre(f).x), Math.round(centre(f).y)])
+        .sort((a, b) => b[1]! - a[1]! || a[0]! - b[0]!);
+      expect(at).toEqual(slots.map(([x, y]) => [Math.round(x!), Math.round(y!)]));
+      expect(fruits(v, "banana")).toHaveLength(goal(v)!);
+      // After the card's pulse and the star's growth.
+      await page.waitForTimeout(1100);
+      await screenshot(page, `banana-${screen.tag}-round`);
+      await fingerTapNode(page, await returnButton(page));
+      await waitForView(page, (x) => x.depth === 1);
+      await expectClean(page, missing);
+      await page.context().close();
+    });
+  },
+);

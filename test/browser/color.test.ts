@@ -137,7 +137,8 @@ async function leaveAndCheck(page: Page, v: InspectView, missing: string[]): Pro
   await expectFingersOnly(page);
 }
 
-describe(`the color games by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+// Each run opens its own page, so the runs go side by side.
+describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
   it("colors a fruit with two pens and clears it, plays a matching round and a feeding round", async () => {
     const { page, missing, v: sel } = await openColor(PHONE_WIDE);
     const tag = `color-${PHONE_WIDE.tag}`;
@@ -209,31 +210,34 @@ describe(`the color games by finger on a ${PHONE_WIDE.tag} phone (device scale $
   });
 });
 
-describe.each([PHONE_DESIGN, TABLET])("the color games by finger on $tag (device scale $scale)", (screen) => {
-  it("lays out the selection and the first look of each game for the window", async () => {
-    const { page, missing, v: sel } = await openColor(screen);
-    const tag = `color-${screen.tag}`;
-    const buttons = selectionButtons(sel);
-    await screenshot(page, `${tag}-select`);
+describe.concurrent.each([PHONE_DESIGN, TABLET])(
+  "the color games by finger on $tag (device scale $scale)",
+  (screen) => {
+    it("lays out the selection and the first look of each game for the window", async () => {
+      const { page, missing, v: sel } = await openColor(screen);
+      const tag = `color-${screen.tag}`;
+      const buttons = selectionButtons(sel);
+      await screenshot(page, `${tag}-select`);
 
-    await fingerTapNode(page, buttons[1]!);
-    let v = await waitForView(page, stage2Ready);
-    for (const pen of ["red", "blue"]) expect(find(v, `res/color/stage2/pen_long_${pen}.png`)).not.toBeNull();
-    await screenshot(page, `${tag}-stage2`);
-    v = await backToSelection(page, v);
+      await fingerTapNode(page, buttons[1]!);
+      let v = await waitForView(page, stage2Ready);
+      for (const pen of ["red", "blue"]) expect(find(v, `res/color/stage2/pen_long_${pen}.png`)).not.toBeNull();
+      await screenshot(page, `${tag}-stage2`);
+      v = await backToSelection(page, v);
 
-    await fingerTapNode(page, find(v, "res/color/game_select/menu_stage1.png")!);
-    v = await waitForView(page, stage1Ready);
-    expect(Math.round(centre(find(v, "res/color/stage1/Goal_Red.png")!).y)).toBe(320);
-    await screenshot(page, `${tag}-stage1`);
-    v = await backToSelection(page, v);
+      await fingerTapNode(page, find(v, "res/color/game_select/menu_stage1.png")!);
+      v = await waitForView(page, stage1Ready);
+      expect(Math.round(centre(find(v, "res/color/stage1/Goal_Red.png")!).y)).toBe(320);
+      await screenshot(page, `${tag}-stage1`);
+      v = await backToSelection(page, v);
 
-    await fingerTapNode(page, find(v, "res/color/game_select/menu_stage3.png")!);
-    v = await waitForView(page, stage3Ready, 10_000);
-    feedingRow(v);
-    await screenshot(page, `${tag}-stage3`);
-    v = await backToSelection(page, v);
-    await leaveAndCheck(page, v, missing);
-    await page.context().close();
-  });
-});
+      await fingerTapNode(page, find(v, "res/color/game_select/menu_stage3.png")!);
+      v = await waitForView(page, stage3Ready, 10_000);
+      feedingRow(v);
+      await screenshot(page, `${tag}-stage3`);
+      v = await backToSelection(page, v);
+      await leaveAndCheck(page, v, missing);
+      await page.context().close();
+    });
+  },
+);

@@ -362,68 +362,6 @@ describe("pointer and keys of the page", () => {
   });
 });
 
-describe(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
-  it("turn into two touches in design units through the letterbox, each with its own handler", async () => {
-    const touch = await openTouchPage(browser, `${served.url}?inspect=1&scene=touch`, PHONE_WIDE);
-    await waitForView(touch, (v) => v.scene?.name === "touch" && !v.busy);
-    const cdp = await touch.context().newCDPSession(touch);
-    const a = await toPage(touch, 300, 200);
-    const b = await toPage(touch, 900, 400);
-    const b2 = await toPage(touch, 880, 420);
-    const pt = (p: { x: number; y: number }, id: number) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1), pt(b, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
-    const got = await touch.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
-    const want: [string, number, number][] = [
-      ["L began", 300, 200],
-      ["R began", 900, 400],
-      ["R moved", 880, 420],
-      ["R ended", 880, 420],
-      ["L cancelled", 300, 200],
-    ];
-    expect(got).toHaveLength(want.length);
-    // A CSS pixel is 1.55 design units here: each point lands within two units of its aim.
-    got.forEach((e, i) => {
-      const m = /^(\w \w+) (-?\d+),(-?\d+)$/.exec(e)!;
-      const [what, x, y] = want[i]!;
-      expect(m[1]).toBe(what);
-      expect(Math.abs(Number(m[2]) - x)).toBeLessThanOrEqual(2);
-      expect(Math.abs(Number(m[3]) - y)).toBeLessThanOrEqual(2);
-    });
-    await touch.context().close();
-  });
-});
-
-describe.each(TOUCH_SCREENS)("the demo by finger on $tag (device scale $scale)", (screen) => {
-  it("draws the picture letterboxed at the device's pixels, a tap turns the page, the phone's back comes home", async () => {
-    const p = await openTouchPage(browser, `${served.url}?inspect=1`, screen);
-    const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy);
-    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-    // The canvas holds the device's pixels, at most two per CSS pixel.
-    const k = Math.min(screen.scale, 2);
-    const size = await p.evaluate(() => {
-      const c = document.querySelector("canvas")!;
-      const r = c.getBoundingClientRect();
-      return [c.width, c.height, r.width, r.height];
-    });
-    expect(size).toEqual([Math.round(screen.width * k), Math.round(screen.height * k), screen.width, screen.height]);
-    const png = await screenshot(p, `engine-demo-${screen.tag}`);
-    expect(png.width).toBe(Math.round(screen.width * screen.scale));
-    await expectHomeDrawn(png, p);
-
-    await fingerTapNode(p, findNode(home.scene, (n) => n.type === "ImageButton")!);
-    await waitForView(p, (x) => !x.transition && x.scene?.name === "second");
-    await p.goBack();
-    expect((await waitForView(p, (x) => x.scene?.name === "home" && !x.transition)).depth).toBe(1);
-    expect(await pointerKinds(p)).toEqual(["touch"]);
-    expect(pageErrors(p)).toEqual([]);
-    await p.context().close();
-  });
-});
-
 describe("page services", () => {
   type Eng = import("../../src/engine").Engine;
   let svc: Page;
@@ -561,7 +499,61 @@ describe("page sound", () => {
   });
 });
 
-describe("device pixels", () => {
+// The runs below open their own pages, so they go side by side.
+describe.concurrent(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+  it("turn into two touches in design units through the letterbox, each with its own handler", async () => {
+    const touch = await openTouchPage(browser, `${served.url}?inspect=1&scene=touch`, PHONE_WIDE);
+    await waitForView(touch, (v) => v.scene?.name === "touch" && !v.busy);
+    const cdp = await touch.context().newCDPSession(touch);
+    const a = await toPage(touch, 300, 200);
+    const b = await toPage(touch, 900, 400);
+    const b2 = await toPage(touch, 880, 420);
+    const pt = (p: { x: number; y: number }, id: number) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1), pt(b, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    const got = await touch.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
+    expect(got).toEqual([
+      "L began 300,200",
+      "R began 900,400",
+      "R moved 880,420",
+      "R ended 880,420",
+      "L cancelled 300,200",
+    ]);
+    await touch.context().close();
+  });
+});
+
+describe.concurrent.each(TOUCH_SCREENS)("the demo by finger on $tag (device scale $scale)", (screen) => {
+  it("draws the picture letterboxed at the device's pixels, a tap turns the page, the phone's back comes home", async () => {
+    const p = await openTouchPage(browser, `${served.url}?inspect=1`, screen);
+    const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy);
+    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    // The canvas holds the device's pixels, at most two per CSS pixel.
+    const k = Math.min(screen.scale, 2);
+    const size = await p.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const r = c.getBoundingClientRect();
+      return [c.width, c.height, r.width, r.height];
+    });
+    expect(size).toEqual([Math.round(screen.width * k), Math.round(screen.height * k), screen.width, screen.height]);
+    const png = await screenshot(p, `engine-demo-${screen.tag}`);
+    expect(png.width).toBe(Math.round(screen.width * screen.scale));
+    await expectHomeDrawn(png, p);
+
+    await fingerTapNode(p, findNode(home.scene, (n) => n.type === "ImageButton")!);
+    await waitForView(p, (x) => !x.transition && x.scene?.name === "second");
+    await p.goBack();
+    expect((await waitForView(p, (x) => x.scene?.name === "home" && !x.transition)).depth).toBe(1);
+    expect(await pointerKinds(p)).toEqual(["touch"]);
+    expect(pageErrors(p)).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe.concurrent("device pixels", () => {
   it.each([
     [1, 1136, 640],
     [2, 2272, 1280],

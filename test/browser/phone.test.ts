@@ -161,110 +161,113 @@ function expectHint(input: NodeInfo): void {
   }
 }
 
-describe(`the telephone games by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
-  let page: Page;
-  const sent: string[] = [];
-  const size = PHONE_WIDE.tag;
+// The wide phone's flows share one page and go in order; beside them, the layouts on their own pages.
+describe.concurrent("the telephone games by finger", () => {
+  describe.sequential(`on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+    let page: Page;
+    const sent: string[] = [];
+    const size = PHONE_WIDE.tag;
 
-  beforeAll(async () => {
-    page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, PHONE_WIDE);
-    page.on("request", (r) => sent.push(`${r.url()} ${r.postData() ?? ""}`));
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    await waitForView(page, (v) => v.depth === 1 && !v.busy);
+    beforeAll(async () => {
+      page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, PHONE_WIDE);
+      page.on("request", (r) => sent.push(`${r.url()} ${r.postData() ?? ""}`));
+      await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+      await waitForView(page, (v) => v.depth === 1 && !v.busy);
+    });
+
+    afterAll(async () => {
+      expect(await cspViolations(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
+      // The mother's number never leaves the device.
+      expect(sent.filter((s) => s.includes(MOTHER) || s.includes("13812"))).toEqual([]);
+      await expectFingersOnly(page);
+      await page.context().close();
+    });
+
+    it("types and dials an animal's number", async () => {
+      const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
+      await tapPicture(page, home.scene!, "res/home/telephone_up.png");
+      const select = await selectionScreen(page, PHONE_WIDE);
+
+      await tapPicture(page, select, "res/telephone/phone_animal.png");
+      const animal = await screen(page, "PhoneAnimalLayer");
+      const numbers = listNumbers(animal);
+      expect(numbers).toHaveLength(4);
+      for (const n of numbers) expect(n).toMatch(/^(0|[1-9][0-9]{0,4})$/);
+      // The lowest row whose number no row above repeats, so that row is the one called.
+      const row = [3, 2, 1, 0].find((i) => numbers.indexOf(numbers[i]!) === i)!;
+      await typeNumber(page, "PhoneAnimalLayer", numbers[row]!);
+      await screenshot(page, `phone-animal-typed-${size}`);
+      await dialAndCall(page, "PhoneAnimalLayer", row, `phone-animal-call-${size}`);
+
+      await tapPicture(page, await screen(page, "PhoneAnimalLayer"), "res/telephone/backward_normal.png");
+      await screen(page, "PhoneSelectLayer");
+    });
+
+    it("enters and confirms a mother's number, which the mother phone lists on two lines", async () => {
+      await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
+      const input = await screen(page, "PhoneNumInputLayer");
+      expect(typed(input)).toBe("");
+      expectHint(input);
+      await typeNumber(page, "PhoneNumInputLayer", MOTHER);
+      await screenshot(page, `phone-input-${size}`);
+      await tapPicture(page, await screen(page, "PhoneNumInputLayer"), "res/telephone/ok_normal.png");
+      const mother = await screen(page, "PhoneMotherLayer");
+      expect(listNumbers(mother)).toEqual(["110", "119", "120", "13812", "345678"]);
+      await screenshot(page, `phone-mother-${size}`);
+      expect(await page.evaluate(() => localStorage.getItem("phone_number_mother"))).toBe(MOTHER);
+    });
+
+    it("finds the number again after a reload and dials it", async () => {
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+      const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
+      await tapPicture(page, home.scene!, "res/home/telephone_up.png");
+      await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
+      const input = await screen(page, "PhoneNumInputLayer");
+      expect(typed(input)).toBe(MOTHER);
+      await tapPicture(page, input, "res/telephone/ok_normal.png");
+      await screen(page, "PhoneMotherLayer");
+      await typeNumber(page, "PhoneMotherLayer", MOTHER);
+      await dialAndCall(page, "PhoneMotherLayer", 3, `phone-mother-call-${size}`);
+      // Back through the input and the selection to the home by the phone's back.
+      for (const depth of [3, 2, 1]) {
+        await page.goBack();
+        await waitForView(page, (v) => v.depth === depth && !v.busy);
+      }
+    });
   });
 
-  afterAll(async () => {
-    expect(await cspViolations(page)).toEqual([]);
-    expect(pageErrors(page)).toEqual([]);
-    // The mother's number never leaves the device.
-    expect(sent.filter((s) => s.includes(MOTHER) || s.includes("13812"))).toEqual([]);
-    await expectFingersOnly(page);
-    await page.context().close();
-  });
+  describe.each([PHONE_DESIGN, TABLET])("the screens on $tag (device scale $scale)", (scr) => {
+    it("lays out the selection, the animal phone and the number input with its line for the grown-up", async () => {
+      const page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, scr);
+      await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+      const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
+      await tapPicture(page, home.scene!, "res/home/telephone_up.png");
+      const select = await selectionScreen(page, scr);
 
-  it("types and dials an animal's number", async () => {
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
-    await tapPicture(page, home.scene!, "res/home/telephone_up.png");
-    const select = await selectionScreen(page, PHONE_WIDE);
+      await tapPicture(page, select, "res/telephone/phone_animal.png");
+      const animal = await screen(page, "PhoneAnimalLayer");
+      expect(listNumbers(animal)).toHaveLength(4);
+      expect(Math.round(centre(findNode(animal, byPicture("res/telephone/backward_normal.png"))!).x)).toBe(backX(scr));
+      await screenshot(page, `phone-animal-${scr.tag}`);
+      await tapPicture(page, animal, "res/telephone/backward_normal.png");
 
-    await tapPicture(page, select, "res/telephone/phone_animal.png");
-    const animal = await screen(page, "PhoneAnimalLayer");
-    const numbers = listNumbers(animal);
-    expect(numbers).toHaveLength(4);
-    for (const n of numbers) expect(n).toMatch(/^(0|[1-9][0-9]{0,4})$/);
-    // The lowest row whose number no row above repeats, so that row is the one called.
-    const row = [3, 2, 1, 0].find((i) => numbers.indexOf(numbers[i]!) === i)!;
-    await typeNumber(page, "PhoneAnimalLayer", numbers[row]!);
-    await screenshot(page, `phone-animal-typed-${size}`);
-    await dialAndCall(page, "PhoneAnimalLayer", row, `phone-animal-call-${size}`);
+      await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
+      const input = await screen(page, "PhoneNumInputLayer");
+      expectHint(input);
+      await screenshot(page, `phone-input-${scr.tag}`);
+      // A finger on the line does nothing.
+      const hint = findNode(input, (n) => n.type === "Label")!;
+      await fingerTapNode(page, hint);
+      await tapPicture(page, input, "res/telephone/backward_normal.png");
+      await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/backward_normal.png");
+      await waitForView(page, (v) => v.depth === 1 && !v.busy);
 
-    await tapPicture(page, await screen(page, "PhoneAnimalLayer"), "res/telephone/backward_normal.png");
-    await screen(page, "PhoneSelectLayer");
-  });
-
-  it("enters and confirms a mother's number, which the mother phone lists on two lines", async () => {
-    await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
-    const input = await screen(page, "PhoneNumInputLayer");
-    expect(typed(input)).toBe("");
-    expectHint(input);
-    await typeNumber(page, "PhoneNumInputLayer", MOTHER);
-    await screenshot(page, `phone-input-${size}`);
-    await tapPicture(page, await screen(page, "PhoneNumInputLayer"), "res/telephone/ok_normal.png");
-    const mother = await screen(page, "PhoneMotherLayer");
-    expect(listNumbers(mother)).toEqual(["110", "119", "120", "13812", "345678"]);
-    await screenshot(page, `phone-mother-${size}`);
-    expect(await page.evaluate(() => localStorage.getItem("phone_number_mother"))).toBe(MOTHER);
-  });
-
-  it("finds the number again after a reload and dials it", async () => {
-    await page.reload();
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
-    await tapPicture(page, home.scene!, "res/home/telephone_up.png");
-    await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
-    const input = await screen(page, "PhoneNumInputLayer");
-    expect(typed(input)).toBe(MOTHER);
-    await tapPicture(page, input, "res/telephone/ok_normal.png");
-    await screen(page, "PhoneMotherLayer");
-    await typeNumber(page, "PhoneMotherLayer", MOTHER);
-    await dialAndCall(page, "PhoneMotherLayer", 3, `phone-mother-call-${size}`);
-    // Back through the input and the selection to the home by the phone's back.
-    for (const depth of [3, 2, 1]) {
-      await page.goBack();
-      await waitForView(page, (v) => v.depth === depth && !v.busy);
-    }
-  });
-});
-
-describe.each([PHONE_DESIGN, TABLET])("the telephone screens by finger on $tag (device scale $scale)", (scr) => {
-  it("lays out the selection, the animal phone and the number input with its line for the grown-up", async () => {
-    const page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, scr);
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy);
-    await tapPicture(page, home.scene!, "res/home/telephone_up.png");
-    const select = await selectionScreen(page, scr);
-
-    await tapPicture(page, select, "res/telephone/phone_animal.png");
-    const animal = await screen(page, "PhoneAnimalLayer");
-    expect(listNumbers(animal)).toHaveLength(4);
-    expect(Math.round(centre(findNode(animal, byPicture("res/telephone/backward_normal.png"))!).x)).toBe(backX(scr));
-    await screenshot(page, `phone-animal-${scr.tag}`);
-    await tapPicture(page, animal, "res/telephone/backward_normal.png");
-
-    await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/phone_mother.png");
-    const input = await screen(page, "PhoneNumInputLayer");
-    expectHint(input);
-    await screenshot(page, `phone-input-${scr.tag}`);
-    // A finger on the line does nothing.
-    const hint = findNode(input, (n) => n.type === "Label")!;
-    await fingerTapNode(page, hint);
-    await tapPicture(page, input, "res/telephone/backward_normal.png");
-    await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/backward_normal.png");
-    await waitForView(page, (v) => v.depth === 1 && !v.busy);
-
-    expect(await cspViolations(page)).toEqual([]);
-    expect(pageErrors(page)).toEqual([]);
-    await expectFingersOnly(page);
-    await page.context().close();
+      expect(await cspViolations(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
+      await expectFingersOnly(page);
+      await page.context().close();
+    });
   });
 });

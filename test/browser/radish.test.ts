@@ -160,7 +160,8 @@ async function goHome(page: Page): Promise<void> {
   await waitForView(page, (v) => v.depth === 1, STEP_MS);
 }
 
-describe(`a whole radish game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
+// Each run opens its own page, so the runs go side by side.
+describe.concurrent(`a whole radish game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
   it("plays from the home entry to the honour cup and back home", async () => {
     const { page, missing, failedLoads } = await openRadish(PHONE_DESIGN);
     const tag = `radish-${PHONE_DESIGN.tag}`;
@@ -226,7 +227,7 @@ describe(`a whole radish game by finger on the ${PHONE_DESIGN.tag} phone`, () =>
   }, 300_000);
 });
 
-describe.each([PHONE_WIDE, TABLET])("the radish round by finger on $tag (device scale $scale)", (screen) => {
+describe.concurrent.each([PHONE_WIDE, TABLET])("the radish round by finger on $tag (device scale $scale)", (screen) => {
   it("lays out the box, the monkey's card and nine spots for the window, and the return button goes home", async () => {
     const { page, missing, failedLoads } = await openRadish(screen);
     const v = await roundReady(page, 0);

@@ -1,7 +1,7 @@
 // The shape games by finger on touch screens: a whole beginner game dragged to
 // its end on the design-size phone, rounds of the advanced game dragged on a
-// tablet, and at each size the selection and the first round of both games
-// laid out for the window, with screenshots.
+// tablet, and at each size (the wide phone too) the selection and the first
+// round of both games laid out for the window, with screenshots.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -27,8 +27,8 @@ import {
   fingerTap,
   openTouchPage,
   PHONE_DESIGN,
+  PHONE_WIDE,
   TABLET,
-  TOUCH_SCREENS,
   type TouchScreen,
 } from "./touch";
 
@@ -159,18 +159,54 @@ async function tapBack(page: Page, v: InspectView): Promise<void> {
   await fingerTap(page, back.x, back.y);
 }
 
-describe(`a whole beginner shape game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
+/** The selection laid out for the window, its picture taken; gives its two games. */
+async function selectionLook(page: Page, tag: string): Promise<{ prior: NodeInfo; senior: NodeInfo }> {
+  const v = await selection(page);
+  const buttons = selectionButtons(v);
+  // The star grows in 0.3 s.
+  await page.waitForTimeout(500);
+  await screenshot(page, `${tag}-select`);
+  return buttons;
+}
+
+/** A beginner round: the asked shape once among four choices, the monkey lower right. */
+function expectPriorLayout(v: InspectView): void {
+  const w = v.scene!.box.width;
+  expect(choices(v).filter((c) => c.name === goal(v)!.name)).toHaveLength(1);
+  const m = findNode(v.scene, (n) => n.visible && /^res\/shape\/normal\//.test(n.picture ?? ""))!;
+  expect(centre(m).x).toBeCloseTo(w - 180, 0);
+  expect(centre(m).y).toBeCloseTo(180, 0);
+}
+
+/** An advanced round: the asked shape top centre over nine choices, the monkey on the right. */
+function expectSeniorLayout(v: InspectView): void {
+  const w = v.scene!.box.width;
+  expect(centre(goal(v)!.node).x).toBeCloseTo(w / 2, 0);
+  expect(centre(goal(v)!.node).y).toBeCloseTo(640 - 75, 0);
+  const m = findNode(v.scene, (n) => n.visible && /^res\/shape\/normal\//.test(n.picture ?? ""))!;
+  expect(centre(m).x).toBeCloseTo(w - 150, 0);
+}
+
+/** From a game: back to the selection and on to the home, by the back buttons. */
+async function leaveToHome(page: Page, v: InspectView): Promise<void> {
+  await tapBack(page, v);
+  await tapBack(page, await selection(page));
+  await until(page, (x) => x.depth === 1);
+}
+
+// The three runs open their own pages and go side by side.
+describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
   const tag = `shape-${PHONE_DESIGN.tag}`;
 
-  it("plays a whole beginner game by dragging, from the selection to the replay button and back", async () => {
+  it("plays a whole beginner game by dragging, from the selection to the replay button and back, then looks at an advanced round", async () => {
     const { page, missing } = await openShapes(PHONE_DESIGN);
-    let v = await selection(page);
-    const { prior } = selectionButtons(v);
+    const { prior } = await selectionLook(page, tag);
 
     await fingerTap(page, centre(prior).x, centre(prior).y);
     // The page turn: both screens are drawn while it runs.
     await until(page, (x) => x.transition);
     const asked: string[] = [];
+    let v: InspectView;
     for (let round = 0; round < 11; round++) {
       v = await until(page, roundReady(4), 20_000);
       const g = goal(v)!;
@@ -178,6 +214,7 @@ describe(`a whole beginner shape game by finger on the ${PHONE_DESIGN.tag} phone
       const c = choices(v);
       expect(c.filter((x) => x.name === g.name)).toHaveLength(1);
       if (round === 0) {
+        expectPriorLayout(v);
         await screenshot(page, `${tag}-prior-round`);
         // A wrong one dropped on the goal jumps back and the monkey says no.
         const wrong = c.find((x) => x.name !== g.name)!;
@@ -218,21 +255,34 @@ describe(`a whole beginner shape game by finger on the ${PHONE_DESIGN.tag} phone
     await fingerTap(page, replay.x, replay.y);
     v = await until(page, (x) => roundReady(4)(x) && goal(x)!.name === "annulus");
     await tapBack(page, v);
+
+    // The advanced game's first round at this size.
     v = await selection(page);
-    await tapBack(page, v);
-    await until(page, (x) => x.depth === 1);
+    const senior = centre(findNode(v.scene, byPicture("res/shape/senior_element.png"))!);
+    await fingerTap(page, senior.x, senior.y);
+    v = await until(page, roundReady(9), 20_000);
+    expectSeniorLayout(v);
+    await screenshot(page, `${tag}-senior-first`);
+    await leaveToHome(page, v);
     await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
 });
 
-describe(`advanced shape rounds by finger on a ${TABLET.tag} tablet (device scale ${TABLET.scale})`, () => {
+describe.concurrent(`advanced shape rounds by finger on a ${TABLET.tag} tablet (device scale ${TABLET.scale})`, () => {
   const tag = `shape-${TABLET.tag}`;
 
-  it("plays advanced rounds by dragging every picture of the asked shape", async () => {
+  it("looks at a beginner round, then plays advanced rounds by dragging every picture of the asked shape", async () => {
     const { page, missing } = await openShapes(TABLET);
-    let v = await selection(page);
-    const senior = centre(findNode(v.scene, byPicture("res/shape/senior_element.png"))!);
+    const { prior, senior: seniorNode } = await selectionLook(page, tag);
+    await fingerTap(page, centre(prior).x, centre(prior).y);
+    let v = await until(page, roundReady(4), 20_000);
+    expectPriorLayout(v);
+    await screenshot(page, `${tag}-prior-first`);
+    await tapBack(page, v);
+    await selection(page);
+
+    const senior = centre(seniorNode);
     await fingerTap(page, senior.x, senior.y);
     const asked: string[] = [];
     for (let round = 0; round < 3; round++) {
@@ -243,7 +293,10 @@ describe(`advanced shape rounds by finger on a ${TABLET.tag} tablet (device scal
       expect(right.length).toBeGreaterThanOrEqual(1);
       expect(right.length).toBeLessThanOrEqual(3);
       expect(new Set(right.map((x) => x.node.picture)).size).toBe(right.length);
-      if (round === 0) await screenshot(page, `${tag}-senior-round`);
+      if (round === 0) {
+        expectSeniorLayout(v);
+        await screenshot(page, `${tag}-senior-round`);
+      }
       for (let k = 0; k < right.length; k++) {
         await dragOnto(page, right[k]!.node, g.node);
         if (k < right.length - 1) {
@@ -260,42 +313,30 @@ describe(`advanced shape rounds by finger on a ${TABLET.tag} tablet (device scal
       await until(page, (x) => goal(x)?.name !== g.name, 10_000);
     }
     expect(asked).toEqual(["circular_sector", "diamond", "heart"]);
+    await leaveToHome(page, await until(page, roundReady(9), 20_000));
     await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
 });
 
-describe.each(TOUCH_SCREENS)("the shape games by finger on $tag (device scale $scale)", (screen) => {
+describe.concurrent(`the shape games by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
   it("lays out the selection and the first round of both games for the window", async () => {
-    const tag = `shape-${screen.tag}`;
-    const { page, missing } = await openShapes(screen);
-    let v = await selection(page);
-    const w = v.scene!.box.width;
-    const { prior, senior } = selectionButtons(v);
-    // The star grows in 0.3 s.
-    await page.waitForTimeout(500);
-    await screenshot(page, `${tag}-select`);
+    const tag = `shape-${PHONE_WIDE.tag}`;
+    const { page, missing } = await openShapes(PHONE_WIDE);
+    const { prior, senior } = await selectionLook(page, tag);
 
-    // Beginner: the goal on the left, four choices, the monkey lower right.
     await fingerTap(page, centre(prior).x, centre(prior).y);
-    v = await until(page, roundReady(4), 20_000);
-    expect(choices(v).filter((c) => c.name === goal(v)!.name)).toHaveLength(1);
-    const m = findNode(v.scene, (n) => n.visible && /^res\/shape\/normal\//.test(n.picture ?? ""))!;
-    expect(centre(m).x).toBeCloseTo(w - 180, 0);
+    let v = await until(page, roundReady(4), 20_000);
+    expectPriorLayout(v);
     await screenshot(page, `${tag}-prior-first`);
     await tapBack(page, v);
-    v = await selection(page);
+    await selection(page);
 
-    // Advanced: the goal top centre, nine choices.
     await fingerTap(page, centre(senior).x, centre(senior).y);
     v = await until(page, roundReady(9), 20_000);
-    expect(centre(goal(v)!.node).x).toBeCloseTo(w / 2, 0);
-    expect(centre(goal(v)!.node).y).toBeCloseTo(640 - 75, 0);
+    expectSeniorLayout(v);
     await screenshot(page, `${tag}-senior-first`);
-    await tapBack(page, v);
-    v = await selection(page);
-    await tapBack(page, v);
-    await until(page, (x) => x.depth === 1);
+    await leaveToHome(page, v);
     await expectClean(page, missing);
     await page.context().close();
   }, 120_000);
