@@ -3,7 +3,7 @@
 // round, the refusal, the full monkey and the game end, and the first round's
 // layout with a screenshot on the design-size phone and on a tablet.
 
-import { cpSync, mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -38,10 +38,11 @@ const GAME_WAIT = 45_000;
 
 let browser: Browser;
 let server: Served;
+let copy = "";
 
 beforeAll(async () => {
   // A private copy: a rebuild of dist/ by another run must not pull files away mid-game.
-  const copy = mkdtempSync(join(tmpdir(), "banana-dist-"));
+  copy = mkdtempSync(join(tmpdir(), "banana-dist-"));
   cpSync("dist", copy, { recursive: true });
   server = await serve(copy);
   browser = await launchBrowser();
@@ -50,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
 const shown = (prefix: string) => (n: NodeInfo) => n.visible && (n.picture ?? "").startsWith(prefix);

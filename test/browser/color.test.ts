@@ -4,7 +4,7 @@
 // and a tablet: the selection and the first look of each game. Screenshots of
 // every screen at each size.
 
-import { cpSync, mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -42,10 +42,11 @@ import {
 
 let browser: Browser;
 let server: Served;
+let copy = "";
 
 beforeAll(async () => {
   // A private copy: a rebuild of dist/ by another run must not pull files away mid-game.
-  const copy = mkdtempSync(join(tmpdir(), "color-dist-"));
+  copy = mkdtempSync(join(tmpdir(), "color-dist-"));
   cpSync("dist", copy, { recursive: true });
   server = await serve(copy);
   browser = await launchBrowser();
@@ -54,6 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
 const picture = (p: string) => (n: NodeInfo) => n.visible && n.picture === p;
