@@ -23,6 +23,7 @@ import {
 import {
   expectFingersOnly,
   fingerTapNode,
+  nextFrames,
   openTouchPage,
   PHONE_DESIGN,
   PHONE_WIDE,
@@ -257,9 +258,12 @@ describe.concurrent("the telephone games by finger", () => {
       const input = await screen(page, "PhoneNumInputLayer");
       expectHint(input);
       await screenshot(page, `phone-input-${scr.tag}`);
-      // A finger on the line does nothing.
-      const hint = findNode(input, (n) => n.type === "Label")!;
-      await fingerTapNode(page, hint);
+      // A finger on the line does nothing: no digit, no other screen.
+      await fingerTapNode(page, findNode(input, (n) => n.type === "Label")!);
+      await nextFrames(page);
+      const still = await waitForView(page, (v) => !v.busy);
+      expect(still.depth).toBe(3);
+      expect(typed(layer(still, "PhoneNumInputLayer")!)).toBe("");
       await tapPicture(page, input, "res/telephone/backward_normal.png");
       await tapPicture(page, await screen(page, "PhoneSelectLayer"), "res/telephone/backward_normal.png");
       await waitForView(page, (v) => v.depth === 1 && !v.busy);
