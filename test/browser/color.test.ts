@@ -40,6 +40,9 @@ import {
   type TouchScreen,
 } from "./touch";
 
+// The page's clock follows its frames; a busy machine makes game seconds slower than wall seconds.
+const GAME_WAIT = 45_000;
+
 let browser: Browser;
 let server: Served;
 let copy = "";
@@ -149,7 +152,7 @@ describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (dev
 
     // Fruit coloring: the apple red, then blue, then as drawn again.
     await fingerTapNode(page, buttons[1]!);
-    let v = await waitForView(page, stage2Ready);
+    let v = await waitForView(page, stage2Ready, GAME_WAIT);
     const apple = centre(find(v, "res/color/stage2/apple.png")!);
     const drawn = await designPixel(page, `${tag}-stage2`, apple.x, apple.y);
     await fingerTapNode(page, find(v, "res/color/stage2/pen_long_red.png")!);
@@ -169,7 +172,7 @@ describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (dev
 
     // Color matching: the first round asks Red; every red tile onto the goal, then Blue.
     await fingerTapNode(page, find(v, "res/color/game_select/menu_stage1.png")!);
-    v = await waitForView(page, stage1Ready);
+    v = await waitForView(page, stage1Ready, GAME_WAIT);
     await screenshot(page, `${tag}-stage1`);
     const reds = stage1Tiles(v).filter((t) => /\/Red[01]\.png$/.test(t.picture!));
     expect(reds.length === 1 || reds.length === 2).toBe(true);
@@ -182,7 +185,7 @@ describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (dev
     v = await waitForView(
       page,
       (x) => find(x, "res/color/stage1/Goal_Blue.png") !== null && stage1Tiles(x).length === 8,
-      10_000,
+      GAME_WAIT,
     );
     expect(stage1Tiles(v).filter((t) => /\/Blue[01]\.png$/.test(t.picture!)).length).toBeGreaterThan(0);
     v = await backToSelection(page, v);
@@ -190,7 +193,7 @@ describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (dev
     // Monkey feeding: the red tile onto the monkey's right half, which the wide window
     // used to judge off the goal; the happy show, then Blue.
     await fingerTapNode(page, find(v, "res/color/game_select/menu_stage3.png")!);
-    v = await waitForView(page, stage3Ready, 10_000);
+    v = await waitForView(page, stage3Ready, GAME_WAIT);
     const w = v.scene!.box.width;
     const row = feedingRow(v);
     await screenshot(page, `${tag}-stage3`);
@@ -203,7 +206,7 @@ describe.concurrent(`the color games by finger on a ${PHONE_WIDE.tag} phone (dev
     );
     await page.waitForTimeout(1500);
     await screenshot(page, `${tag}-stage3-success`);
-    v = await waitForView(page, (x) => find(x, "res/color/stage3/label_Blue.png") !== null, 12_000);
+    v = await waitForView(page, (x) => find(x, "res/color/stage3/label_Blue.png") !== null, GAME_WAIT);
     expect(find(v, "res/color/stage3/monkey_eat.png")).not.toBeNull();
 
     v = await backToSelection(page, v);
@@ -222,19 +225,19 @@ describe.concurrent.each([PHONE_DESIGN, TABLET])(
       await screenshot(page, `${tag}-select`);
 
       await fingerTapNode(page, buttons[1]!);
-      let v = await waitForView(page, stage2Ready);
+      let v = await waitForView(page, stage2Ready, GAME_WAIT);
       for (const pen of ["red", "blue"]) expect(find(v, `res/color/stage2/pen_long_${pen}.png`)).not.toBeNull();
       await screenshot(page, `${tag}-stage2`);
       v = await backToSelection(page, v);
 
       await fingerTapNode(page, find(v, "res/color/game_select/menu_stage1.png")!);
-      v = await waitForView(page, stage1Ready);
+      v = await waitForView(page, stage1Ready, GAME_WAIT);
       expect(Math.round(centre(find(v, "res/color/stage1/Goal_Red.png")!).y)).toBe(320);
       await screenshot(page, `${tag}-stage1`);
       v = await backToSelection(page, v);
 
       await fingerTapNode(page, find(v, "res/color/game_select/menu_stage3.png")!);
-      v = await waitForView(page, stage3Ready, 10_000);
+      v = await waitForView(page, stage3Ready, GAME_WAIT);
       feedingRow(v);
       await screenshot(page, `${tag}-stage3`);
       v = await backToSelection(page, v);

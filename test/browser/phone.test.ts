@@ -52,9 +52,11 @@ function layer(v: InspectView, name: string): NodeInfo | null {
 
 /** Waits until the named screen runs, settled (no page turn, nothing loading). */
 function screen(page: Page, name: string, ok: (l: NodeInfo) => boolean = () => true): Promise<NodeInfo> {
-  return waitForView(page, (v) => !v.busy && !v.transition && layer(v, name) !== null && ok(layer(v, name)!)).then(
-    (v) => layer(v, name)!,
-  );
+  return waitForView(
+    page,
+    (v) => !v.busy && !v.transition && layer(v, name) !== null && ok(layer(v, name)!),
+    30_000,
+  ).then((v) => layer(v, name)!);
 }
 
 const byPicture = (path: string) => (n: NodeInfo) => n.visible && n.picture === path;

@@ -32,6 +32,9 @@ import {
   type TouchScreen,
 } from "./touch";
 
+/** Milliseconds a step may take: the page's clock follows its frames, which a busy machine slows. */
+const STEP_MS = 40_000;
+
 let browser: Browser;
 let server: Served;
 
@@ -92,8 +95,8 @@ function summary(v: InspectView): string {
     .join(" ");
 }
 
-/** Waits for a view, failing with what the screen shows. */
-async function until(page: Page, ok: (v: InspectView) => boolean, timeoutMs = 15_000): Promise<InspectView> {
+/** Waits for a view, failing with what the screen shows (generous: a busy machine slows the page's clock). */
+async function until(page: Page, ok: (v: InspectView) => boolean, timeoutMs = STEP_MS): Promise<InspectView> {
   try {
     return await waitForView(page, ok, timeoutMs);
   } catch {
@@ -208,7 +211,7 @@ describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN
     const asked: string[] = [];
     let v: InspectView;
     for (let round = 0; round < 11; round++) {
-      v = await until(page, roundReady(4), 20_000);
+      v = await until(page, roundReady(4));
       const g = goal(v)!;
       asked.push(g.name);
       const c = choices(v);
@@ -220,7 +223,7 @@ describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN
         const wrong = c.find((x) => x.name !== g.name)!;
         await dragOnto(page, wrong.node, g.node);
         await until(page, (x) => monkey(x) === "fail");
-        v = await until(page, roundReady(4), 10_000);
+        v = await until(page, roundReady(4));
       }
       const right = choices(v).find((x) => x.name === g.name)!;
       await dragOnto(page, right.node, goal(v)!.node);
@@ -234,7 +237,7 @@ describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN
         await page.waitForTimeout(400);
         await screenshot(page, `${tag}-prior-right`);
       }
-      await until(page, (x) => monkey(x) !== "normal" || goal(x)?.name !== g.name, 10_000);
+      await until(page, (x) => monkey(x) !== "normal" || goal(x)?.name !== g.name);
     }
     expect(asked[0]).toBe("circular_sector");
     expect(asked.at(-1)).toBe("triangle");
@@ -244,7 +247,6 @@ describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN
       (x) =>
         monkey(x) === "success" &&
         findNode(x.scene, (n) => n.visible && n.picture === "res/shape/RetryBtnNormal.png") !== null,
-      15_000,
     );
     expect(choices(end)).toEqual([]);
     await page.waitForTimeout(300);
@@ -260,7 +262,7 @@ describe.concurrent(`a whole beginner shape game by finger on the ${PHONE_DESIGN
     v = await selection(page);
     const senior = centre(findNode(v.scene, byPicture("res/shape/senior_element.png"))!);
     await fingerTap(page, senior.x, senior.y);
-    v = await until(page, roundReady(9), 20_000);
+    v = await until(page, roundReady(9));
     expectSeniorLayout(v);
     await screenshot(page, `${tag}-senior-first`);
     await leaveToHome(page, v);
@@ -276,7 +278,7 @@ describe.concurrent(`advanced shape rounds by finger on a ${TABLET.tag} tablet (
     const { page, missing } = await openShapes(TABLET);
     const { prior, senior: seniorNode } = await selectionLook(page, tag);
     await fingerTap(page, centre(prior).x, centre(prior).y);
-    let v = await until(page, roundReady(4), 20_000);
+    let v = await until(page, roundReady(4));
     expectPriorLayout(v);
     await screenshot(page, `${tag}-prior-first`);
     await tapBack(page, v);
@@ -286,7 +288,7 @@ describe.concurrent(`advanced shape rounds by finger on a ${TABLET.tag} tablet (
     await fingerTap(page, senior.x, senior.y);
     const asked: string[] = [];
     for (let round = 0; round < 3; round++) {
-      v = await until(page, roundReady(9), 20_000);
+      v = await until(page, roundReady(9));
       const g = goal(v)!;
       asked.push(g.name);
       const right = choices(v).filter((x) => x.name === g.name);
@@ -310,10 +312,10 @@ describe.concurrent(`advanced shape rounds by finger on a ${TABLET.tag} tablet (
         await page.waitForTimeout(400);
         await screenshot(page, `${tag}-senior-right`);
       }
-      await until(page, (x) => goal(x)?.name !== g.name, 10_000);
+      await until(page, (x) => goal(x)?.name !== g.name);
     }
     expect(asked).toEqual(["circular_sector", "diamond", "heart"]);
-    await leaveToHome(page, await until(page, roundReady(9), 20_000));
+    await leaveToHome(page, await until(page, roundReady(9)));
     await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
@@ -326,14 +328,14 @@ describe.concurrent(`the shape games by finger on a ${PHONE_WIDE.tag} phone (dev
     const { prior, senior } = await selectionLook(page, tag);
 
     await fingerTap(page, centre(prior).x, centre(prior).y);
-    let v = await until(page, roundReady(4), 20_000);
+    let v = await until(page, roundReady(4));
     expectPriorLayout(v);
     await screenshot(page, `${tag}-prior-first`);
     await tapBack(page, v);
     await selection(page);
 
     await fingerTap(page, centre(senior).x, centre(senior).y);
-    v = await until(page, roundReady(9), 20_000);
+    v = await until(page, roundReady(9));
     expectSeniorLayout(v);
     await screenshot(page, `${tag}-senior-first`);
     await leaveToHome(page, v);
