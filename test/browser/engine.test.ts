@@ -499,7 +499,7 @@ describe("page sound", () => {
   });
 });
 
-// The runs below open their own pages, so they go side by side.
+// The touch runs below open their own pages, so they go side by side.
 describe.concurrent(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
   it("turn into two touches in design units through the letterbox, each with its own handler", async () => {
     const touch = await openTouchPage(browser, `${served.url}?inspect=1&scene=touch`, PHONE_WIDE);
@@ -529,7 +529,8 @@ describe.concurrent(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PH
 describe.concurrent.each(TOUCH_SCREENS)("the demo by finger on $tag (device scale $scale)", (screen) => {
   it("draws the picture letterboxed at the device's pixels, a tap turns the page, the phone's back comes home", async () => {
     const p = await openTouchPage(browser, `${served.url}?inspect=1`, screen);
-    const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy);
+    // Generous waits: three big pages draw in software side by side.
+    const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy, 30_000);
     await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     // The canvas holds the device's pixels, at most two per CSS pixel.
     const k = Math.min(screen.scale, 2);
@@ -544,16 +545,16 @@ describe.concurrent.each(TOUCH_SCREENS)("the demo by finger on $tag (device scal
     await expectHomeDrawn(png, p);
 
     await fingerTapNode(p, findNode(home.scene, (n) => n.type === "ImageButton")!);
-    await waitForView(p, (x) => !x.transition && x.scene?.name === "second");
+    await waitForView(p, (x) => !x.transition && x.scene?.name === "second", 30_000);
     await p.goBack();
-    expect((await waitForView(p, (x) => x.scene?.name === "home" && !x.transition)).depth).toBe(1);
+    expect((await waitForView(p, (x) => x.scene?.name === "home" && !x.transition, 30_000)).depth).toBe(1);
     expect(await pointerKinds(p)).toEqual(["touch"]);
     expect(pageErrors(p)).toEqual([]);
     await p.context().close();
   });
 });
 
-describe.concurrent("device pixels", () => {
+describe("device pixels", () => {
   it.each([
     [1, 1136, 640],
     [2, 2272, 1280],
