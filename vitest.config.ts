@@ -19,7 +19,10 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file has its own server port and browser, so files run side by side; each
+          // browser draws in software on about two cores, so half the cores, not all.
+          fileParallelism: true,
+          maxWorkers: "50%",
         },
       },
     ],

@@ -52,8 +52,14 @@ export type MonkeyAnimation = keyof typeof MONKEY_FRAMES;
 
 const MONKEY_REST = "res/color/stage3/monkey_eat.png";
 const TILE_Y = 100;
-/** Where a tile must land to feed the monkey: fixed in design units, whatever the window width. */
-export const GOAL_RECT: Readonly<Rect> = Object.freeze({ x: 450, y: 300, width: 330, height: 100 });
+/**
+ * Where a tile must land to feed the monkey standing at x: it moves with the
+ * monkey, so a wide window judges a drop on the monkey as a 1136 one does
+ * (450..780 × 300..400 there).
+ */
+export function goalRect(monkeyX: number): Rect {
+  return { x: monkeyX - 118, y: 300, width: 330, height: 100 };
+}
 
 /** The feeding stage's only layer. */
 export class Stage3Layer extends Layer {
@@ -254,9 +260,15 @@ export class Stage3Layer extends Layer {
     }
   }
 
+  /** Where a tile must land to feed the monkey. */
+  goalRect(): Rect {
+    return goalRect(this.sprite_monkey.x);
+  }
+
   private judge(tile: ColorSprite, s: number): void {
     const right =
-      tile.getColorName() === this.sprite_background.getColorName() && rectsIntersect(tile.boundingBox(), GOAL_RECT);
+      tile.getColorName() === this.sprite_background.getColorName() &&
+      rectsIntersect(tile.boundingBox(), this.goalRect());
     if (!right) {
       tile.setPosition(this.slotX[s]!, TILE_Y);
       this.showFailMonkey();

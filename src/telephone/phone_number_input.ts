@@ -6,7 +6,7 @@ import { addDecorations } from "../common/decor";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
-import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
+import { type DigitLabel, engine, ImageButton, Label, Layer, Menu, Scene, Sprite } from "../engine";
 import { DIGIT_KEY_PICTURES, deleteKey, digitKey, phoneDigitLabel, phoneResources } from "./board";
 import { PhoneMotherScene } from "./phone_mother";
 
@@ -16,6 +16,8 @@ export const KEY_PHONE_NUMBER_MOTHER = "phone_number_mother";
 /** Keys of the one-row keypad, left to right. */
 const KEY_ROW = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 const KEY_SCALE = 0.8;
+/** Tells the grown-up what the screen is for: the child cannot read, and the keypad alone does not say. */
+export const GROWN_UP_HINT = "Grown-ups: type Mum's phone number, then OK";
 
 /**
  * The stored number, or empty. Storage can be changed outside the game, and
@@ -33,6 +35,8 @@ export class PhoneNumInputLayer extends Layer {
   /** Shows the number. */
   readonly label_phone_input: DigitLabel;
   readonly sprite_background: Sprite;
+  /** The line for the grown-up, in the sky between the back button and the number card. */
+  readonly label_hint: Label;
   /** Every button of the screen, shifted right on full-screen devices. */
   readonly menu_buttons: Menu;
 
@@ -50,6 +54,11 @@ export class PhoneNumInputLayer extends Layer {
       { kind: "bird", y: h - 120, seconds: 15, wait: 5 },
       { kind: "butterfly", x: w - 150, y: 540 },
     ]);
+
+    // Drawn like the card's outline; it takes no touches, so a tap on it reaches nothing.
+    this.label_hint = this.addChild(new Label(GROWN_UP_HINT, 28, { align: "center", bold: true }), 1);
+    this.label_hint.setColor(82, 52, 35);
+    this.label_hint.setPosition(w / 2, h / 2 + 150);
 
     const buttons: ImageButton[] = [];
     const add = (b: ImageButton, x: number, y: number, scale = 1) => {

@@ -78,8 +78,10 @@ describe("the splash", () => {
 
     release();
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    // The bar fades as it always does once nothing loads.
-    await page.waitForTimeout(400);
+    // The bar fades as it always does once nothing loads (a busy machine may take longer than its 0.3 s).
+    await page.waitForFunction(() => getComputedStyle(document.getElementById("loading")!).opacity === "0", null, {
+      timeout: 10_000,
+    });
     const after = await page.evaluate(() => ({
       splash: getComputedStyle(document.getElementById("splash")!).display,
       bar: getComputedStyle(document.getElementById("loading")!).opacity,

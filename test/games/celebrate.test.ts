@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ColorSprite } from "../../src/color/common";
 import { Stage1Layer } from "../../src/color/stage1";
-import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { Stage3Layer } from "../../src/color/stage3";
 import type * as realCelebrate from "../../src/common/celebrate";
 import { BURST_NAME, SOUND_CELEBRATE, TROPHY_COLOR, TROPHY_NAME, TROPHY_SHAPE } from "../../src/common/celebrate";
 import { DECOR_NAME } from "../../src/common/decor";
@@ -113,7 +113,8 @@ function aim(h: Headless, move: number): void {
     const pick = tiles.find(
       (t) => t.opacity === 255 && (t.getColorName() === l.sprite_background.getColorName()) !== wrong,
     );
-    const goal = { x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 };
+    const g = l.goalRect();
+    const goal = { x: g.x + g.width / 2, y: g.y + g.height / 2 };
     if (pick) drag(pick, goal);
     else tapReplay(h);
   }

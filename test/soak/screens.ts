@@ -5,7 +5,7 @@ import { COLOR_NAMES, type ColorSprite } from "../../src/color/common";
 import { ColorGameSelectLayer } from "../../src/color/select_game";
 import { Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
-import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { Stage3Layer } from "../../src/color/stage3";
 import { FX_FOLDER } from "../../src/common/celebrate";
 import { BabyBananaLayer } from "../../src/counting/banana";
 import { RadishLayer, spotPositions } from "../../src/counting/radish";
@@ -827,7 +827,8 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   for (const [s, t] of tiles.entries()) {
     const x = w / 2 - 425 + 170 * s;
     const fed = COLOR_NAMES.indexOf(t.getColorName() as (typeof COLOR_NAMES)[number]) < n;
-    if (fed && !rectsIntersect(t.boundingBox(), GOAL_RECT)) return `the fed ${t.getColorName()} tile lies off the goal`;
+    if (fed && !rectsIntersect(t.boundingBox(), layer.goalRect()))
+      return `the fed ${t.getColorName()} tile lies off the goal`;
     // The last tiles wait above the window for their turn while the first color may already be asked (and fed).
     const waiting = at(t, x, 800) && (n === 0 || (n === 1 && !input));
     const falling = waiting || (at(t, x, t.y) && t.y > 100 && t.y < 800 && t.runningActionCount() > 0);
@@ -840,8 +841,10 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
 function colorDropTargets(scene: Scene): Point[] {
   const layer = scene.children[0];
   if (layer instanceof Stage1Layer) return [{ x: layer.sprite_goal.x, y: layer.sprite_goal.y }];
-  if (layer instanceof Stage3Layer)
-    return [{ x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 }];
+  if (layer instanceof Stage3Layer) {
+    const g = layer.goalRect();
+    return [{ x: g.x + g.width / 2, y: g.y + g.height / 2 }];
+  }
   return [];
 }
 
