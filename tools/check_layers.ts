@@ -70,7 +70,6 @@ export const RULES: Rules = {
     // The offline copy: the page registers the worker, the worker (built apart) caches with Workbox.
     "workbox-window": ["platform/browser"],
     "workbox-core": ["platform/browser"],
-    "workbox-expiration": ["platform/browser"],
     "workbox-precaching": ["platform/browser"],
     "workbox-range-requests": ["platform/browser"],
     "workbox-routing": ["platform/browser"],

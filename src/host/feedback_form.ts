@@ -5,7 +5,7 @@
 
 import { button, el, overlayDialog } from "./dom";
 import { type FeedbackMessage, FeedbackOutbox } from "./feedback_outbox";
-import { mountOfflineSection } from "./offline_section";
+import { mountOfflineControl } from "./offline_section";
 import type { Overlays } from "./overlays";
 import { showThanks } from "./thanks_card";
 
@@ -163,7 +163,7 @@ export class FeedbackForm {
     });
 
     form.append(title, hint, messageLabel, message, count, emailLabel, email, status, actions);
-    if (this.opts.offlineSection ?? "serviceWorker" in navigator) mountOfflineSection(form);
+    if (this.opts.offlineSection ?? "serviceWorker" in navigator) mountOfflineControl(form);
     dialog.append(form);
     this.onSentLater = () => {
       sent = true;

@@ -47,8 +47,8 @@ export function endLine(result: KeepResult, persisted: boolean | null): string {
   }
 }
 
-/** Builds the section into `container` and gives its root element. */
-export function mountOfflineSection(container: HTMLElement, deps: OfflineSectionDeps = PAGE_DEPS): HTMLElement {
+/** Builds the control into `container` (the feedback form for now; any grown-ups' page later) and gives its root. */
+export function mountOfflineControl(container: HTMLElement, deps: OfflineSectionDeps = PAGE_DEPS): HTMLElement {
   const root = el("section", "host-offline");
   root.setAttribute("aria-labelledby", "host-offline-title");
   const title = el("h3", "host-offline-title", "Keep for offline use");

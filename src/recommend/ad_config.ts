@@ -44,12 +44,17 @@ function ensureRun(): void {
 
 /**
  * Loads the document: a kept copy from an earlier run is used at once, and the
- * download (always sent) is kept for the next run. The callback runs at most
+ * download (always sent while the device is online) is kept for the next run. The callback runs at most
  * once per run, after the document to use is under KEY_AD_LIST.
  */
 export function getAdConfig(address: string, callback: () => void): void {
   ensureRun();
   const e = engine();
+  if (!e.availability.online()) {
+    // An app's store page cannot open offline either: the plain forms show, and nothing is asked.
+    e.log.info("recommendations: the device is offline; no recommendations this run");
+    return;
+  }
   const kept = getConfig(KEY_AD_CONFIG);
   if (kept !== null && kept !== "") {
     e.storage.setItem(KEY_AD_LIST, kept);
@@ -58,7 +63,7 @@ export function getAdConfig(address: string, callback: () => void): void {
   }
   e.http.get(address, AD_REQUEST_TIMEOUT, (res) => {
     if (!(res.status >= 200 && res.status <= 207)) {
-      // Offline or the server gone: the kept copy serves if there is one, else the plain forms show.
+      // The server gone or the network lost: the kept copy serves if there is one, else the plain forms show.
       e.log.info(
         `recommendations: the document could not be fetched (status ${res.status}); ${CB_CALLED ? "the kept copy serves" : "no recommendations this run"}`,
       );

@@ -24,6 +24,7 @@ import {
   findChromium,
   findNode,
   type InspectView,
+  inspect,
   launchBrowser,
   pageErrors,
   pixel,
@@ -342,10 +343,15 @@ async function feedRound(page: Page): Promise<void> {
  * Every screen from the home: the entries, one round of each game, the video. Each screen is
  * checked not to open black; `name` tags the screenshots.
  */
-async function playEverything(page: Page, name: string): Promise<void> {
+async function playEverything(page: Page, name: string): Promise<string[]> {
   const black: Record<string, number> = {};
+  const recommendations: string[] = [];
   const look = async (screen: string) => {
     black[screen] = await blackShare(page, `${name}-${screen}`);
+    const v = await inspect(page);
+    for (const n of all(v.scene, (x) => x.visible && RECOMMENDATION_LAYERS.includes(x.name))) {
+      recommendations.push(`${screen}: ${n.name}`);
+    }
   };
   let v = await waitForView(page, (x) => x.depth === 1 && !x.busy);
 
@@ -433,6 +439,21 @@ async function playEverything(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelector("video") === null);
 
   for (const [screen, share] of Object.entries(black)) expect(share, `${screen} is black`).toBeLessThan(0.5);
+  return recommendations;
+}
+
+/** The layers that show a recommended app: the home bar, the star, the quit dialog with an app. */
+const RECOMMENDATION_LAYERS = ["AdViewLayer", "StarAdLayer", "QuitAdViewLayer"];
+
+/** Opens the quit dialog with the back key and gives its layer's name, then closes it. */
+async function quitDialog(page: Page): Promise<string> {
+  const dialog = (v: InspectView) =>
+    findNode(v.scene, (n) => n.name === "QuitViewLayer" || n.name === "QuitAdViewLayer");
+  await page.keyboard.press("Escape");
+  const v = await waitForView(page, (x) => dialog(x) !== null);
+  await page.keyboard.press("Escape");
+  await waitForView(page, (x) => dialog(x) === null);
+  return dialog(v)!.name;
 }
 
 describe("the game after one visit, with the network cut", () => {
@@ -486,8 +507,14 @@ describe("the game after one visit, with the network cut", () => {
     const { page, failed } = watched;
     await ctx.setOffline(true);
     failed.length = 0;
-    await launch(page, server.url);
-    await playEverything(page, "offline");
+    const home = await launch(page, server.url);
+    // The online visit kept the recommendations; offline their plain forms show all the same.
+    expect(all(home.scene, (n) => RECOMMENDATION_LAYERS.includes(n.name))).toEqual([]);
+    expect(await quitDialog(page)).toBe("QuitViewLayer");
+    expect(await playEverything(page, "offline")).toEqual([]);
+    expect(consoleLines(page).filter((l) => l.includes("recommendations:"))).toEqual([
+      "log recommendations: the device is offline; no recommendations this run",
+    ]);
     expect(unexpected(failed)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     expect(consoleLines(page).filter((l) => /^error/.test(l) && /pages: cannot load|sound/i.test(l))).toEqual([]);
@@ -574,7 +601,8 @@ describe("one full visit keeps the game without asking", () => {
       await controlled(page);
       // The first load started before the worker was in charge: load again so every fetch goes through it.
       await launch(page, server.url);
-      await playEverything(page, "visit");
+      // Online the same screens show the star: its absence offline is the network's doing.
+      expect(await playEverything(page, "visit")).toContain("shape-select: StarAdLayer");
       const status = await offlineStatus(page);
       // Sounds a round did not play are fetched when their screen opens, so everything is there.
       expect(status.files.filter((f) => !f.kept).map((f) => f.url)).toEqual([]);

@@ -5,11 +5,10 @@
 // revision, so two versions' copies never mix. Workbox has no such lazy list, so the glue is here.
 
 import { cacheNames, clientsClaim } from "workbox-core";
-import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { RangeRequestsPlugin } from "workbox-range-requests";
 import { registerRoute } from "workbox-routing";
-import { CacheFirst, NetworkOnly, StaleWhileRevalidate } from "workbox-strategies";
+import { CacheFirst, NetworkOnly } from "workbox-strategies";
 import { KEEP_CACHE, type KeepProgress, type KeepReply, type OfflineStatus, type SwRequest } from "./protocol";
 
 /** One entry of the build's list: the Workbox entry plus its size and whether it is kept lazily. */
@@ -166,18 +165,6 @@ sw.addEventListener("activate", (event) => {
     })(),
   );
 });
-
-// -- recommendations --
-
-// Their pictures are kept as they are shown, so where the device keeps a copy of the document
-// (the Android settings file) its pictures still show offline. The document itself is not kept.
-registerRoute(
-  ({ url, request }) => request.destination === "image" && url.pathname.includes("/ads/"),
-  new StaleWhileRevalidate({
-    cacheName: "playroom-ads",
-    plugins: [new ExpirationPlugin({ maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 })],
-  }),
-);
 
 // -- analytics offline --
 
