@@ -101,8 +101,8 @@ export class HomeLayer extends Layer {
 
   /** Watches what can open offline while the home shows. */
   override onEnter(): void {
-    this.showBadges();
-    this.stopWatching = engine().availability.onChange(() => this.showBadges());
+    this.followNetwork();
+    this.stopWatching = engine().availability.onChange(() => this.followNetwork());
   }
 
   override onExit(): void {
@@ -110,12 +110,16 @@ export class HomeLayer extends Layer {
     this.stopWatching = null;
   }
 
-  /** Marks the entries that cannot open now (only ever while the device is offline). */
-  private showBadges(): void {
+  /**
+   * Marks the entries that cannot open now (only ever while the device is offline), and hides
+   * the bar while offline: an app's store page cannot open then.
+   */
+  private followNetwork(): void {
     const e = engine();
     ENTRIES.forEach((entry, i) => {
       this.badges[i]!.visible = !e.canOpen(entry.folders, entry.files);
     });
+    if (this.ad_view !== null) this.ad_view.visible = e.availability.online();
   }
 
   /** Starts loading the recommendations; the bar shows once they are there. */
@@ -134,6 +138,7 @@ export class HomeLayer extends Layer {
     const bar = createHomeAdView();
     if (bar === null) return;
     this.ad_view = bar;
+    bar.visible = engine().availability.online();
     this.addChild(bar, Z_AD_VIEW);
   }
 

@@ -71,10 +71,12 @@ export function mountOfflineControl(container: HTMLElement, deps: OfflineSection
   root.append(title, hint, bar, amount, status, button);
   container.append(root);
 
+  // The home's files are always kept (the precache): counted in, so the sizes are the whole game's.
+  let base = 0;
   const show = (done: number, total: number) => {
-    bar.max = Math.max(1, total);
-    bar.value = done;
-    amount.textContent = `${megabytes(done)} of ${megabytes(total)} MB kept`;
+    bar.max = Math.max(1, base + total);
+    bar.value = base + done;
+    amount.textContent = `${megabytes(base + done)} of ${megabytes(base + total)} MB kept`;
   };
 
   deps.status().then(
@@ -84,6 +86,7 @@ export function mountOfflineControl(container: HTMLElement, deps: OfflineSection
         button.disabled = true;
         return;
       }
+      base = s.precacheSize;
       const total = s.files.reduce((n, f) => n + f.size, 0);
       const done = s.files.filter((f) => f.kept).reduce((n, f) => n + f.size, 0);
       show(done, total);
@@ -103,7 +106,8 @@ export function mountOfflineControl(container: HTMLElement, deps: OfflineSection
       .keep((p) => show(p.bytesDone, p.bytesTotal))
       .then(async (result) => {
         if (result.bytesTotal > 0) show(result.bytesDone, result.bytesTotal);
-        status.textContent = endLine(result, await persisted);
+        const whole = { ...result, bytesDone: base + result.bytesDone, bytesTotal: base + result.bytesTotal };
+        status.textContent = endLine(whole, await persisted);
         status.classList.toggle("host-offline-error", result.outcome !== "done");
         button.disabled = result.outcome === "done" || result.outcome === "unsupported";
       });

@@ -221,6 +221,8 @@ function storedQuitIndex(): number {
 /** The next app of the quit list, moving the rotation on (also across runs); null when there is none. */
 export function getQuitAd(): AdItem | null {
   ensureRun();
+  // Gone offline during the run: an app's store page cannot open.
+  if (!engine().availability.online()) return null;
   const list = ARRY_AD_QUIT;
   if (!AD_ENABLE || list === null || list.length === 0) return null;
   const i = storedQuitIndex() % list.length;
@@ -231,6 +233,8 @@ export function getQuitAd(): AdItem | null {
 /** The next in-game app for a star, moving the run's rotation on first; null when there is none. */
 export function nextInAd(): AdItem | null {
   ensureRun();
+  // Gone offline during the run: an app's store page cannot open.
+  if (!engine().availability.online()) return null;
   const list = ARRY_AD_IN;
   if (!AD_ENABLE || list === null || list.length === 0) return null;
   AD_INDEX = (AD_INDEX + 1) % list.length;

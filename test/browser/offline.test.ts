@@ -734,7 +734,14 @@ describe("keeping the game for offline use from the grown-ups' section", () => {
       await controlled(page);
       await passGate(page);
       const amount = page.locator(".host-offline-amount");
-      await expect.poll(() => amount.textContent()).toMatch(/^0\.\d of \d+\.\d MB kept$/);
+      // The home's files are kept from the first visit on, the rest is to come.
+      await expect.poll(() => amount.textContent()).toMatch(/^\d+\.\d of \d+\.\d MB kept$/);
+      const [first, whole] = /^(\d+\.\d) of (\d+\.\d)/
+        .exec((await amount.textContent())!)!
+        .slice(1)
+        .map(Number);
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(whole! / 2);
       await screenshot(page, "keep-before");
       await page.locator(".host-offline-keep").scrollIntoViewIfNeeded();
       await tapElement(page, ".host-offline-keep");

@@ -480,3 +480,29 @@ describe("offline", () => {
     },
   );
 });
+
+describe("going offline during a run", () => {
+  it("hides the bar, shows no star and the plain quit dialog; online again the bar and the apps are back", async () => {
+    const { h, layer } = await homeWith(doc({ list: ["A"], inads: ["A"], quitads: ["A"] }));
+    h.advance(1);
+    expect(layer.ad_view!.visible).toBe(true);
+    h.availability.setOnline(false);
+    expect(layer.ad_view!.visible).toBe(false);
+    h.key("back");
+    expect(layer.layer_quit).toBeInstanceOf(QuitViewLayer);
+    h.key("back");
+    const game = new Scene();
+    const gameLayer = new Layer();
+    game.addChild(gameLayer);
+    h.engine.director.pushScene(game);
+    h.flush();
+    expect(showStarAd(gameLayer, { x: 900, y: 500 })).toBeNull();
+    h.availability.setOnline(true);
+    expect(showStarAd(gameLayer, { x: 900, y: 500 })).not.toBeNull();
+    h.engine.director.popScene();
+    h.flush();
+    expect(layer.ad_view!.visible).toBe(true);
+    h.key("back");
+    expect(layer.layer_quit).toBeInstanceOf(QuitAdViewLayer);
+  });
+});
