@@ -119,7 +119,7 @@ export class HomeLayer extends Layer {
     ENTRIES.forEach((entry, i) => {
       this.badges[i]!.visible = !e.canOpen(entry.folders, entry.files);
     });
-    if (this.ad_view !== null) this.ad_view.visible = e.availability.online();
+    this.ad_view?.setShown(e.availability.online());
   }
 
   /** Starts loading the recommendations; the bar shows once they are there. */
@@ -138,7 +138,7 @@ export class HomeLayer extends Layer {
     const bar = createHomeAdView();
     if (bar === null) return;
     this.ad_view = bar;
-    bar.visible = engine().availability.online();
+    bar.setShown(engine().availability.online());
     this.addChild(bar, Z_AD_VIEW);
   }
 

@@ -33,7 +33,11 @@ vi.mock("../../src/recommend/ad_config", () => ({
 
 vi.mock("../../src/recommend/ad_view", async () => {
   const { Layer } = await import("../../src/engine");
-  class AdViewLayer extends Layer {}
+  class AdViewLayer extends Layer {
+    setShown(on: boolean): void {
+      this.visible = on;
+    }
+  }
   return { AdViewLayer, createHomeAdView: () => (recs.bar ? new AdViewLayer() : null) };
 });
 

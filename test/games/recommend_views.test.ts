@@ -482,12 +482,17 @@ describe("offline", () => {
 });
 
 describe("going offline during a run", () => {
+  /** Drawn: the node and every node above it are visible. */
+  const drawn = (n: Node | null): boolean => n === null || (n.visible && drawn(n.parent));
+
   it("hides the bar, shows no star and the plain quit dialog; online again the bar and the apps are back", async () => {
     const { h, layer } = await homeWith(doc({ list: ["A"], inads: ["A"], quitads: ["A"] }));
     h.advance(1);
-    expect(layer.ad_view!.visible).toBe(true);
+    const bar = layer.ad_view!;
+    const parts = [bar.head_icon, bar.background, ...bar.arry_ad_sprite];
+    expect(parts.map(drawn)).toEqual(parts.map(() => true));
     h.availability.setOnline(false);
-    expect(layer.ad_view!.visible).toBe(false);
+    expect(parts.map(drawn)).toEqual(parts.map(() => false));
     h.key("back");
     expect(layer.layer_quit).toBeInstanceOf(QuitViewLayer);
     h.key("back");
@@ -501,7 +506,7 @@ describe("going offline during a run", () => {
     expect(showStarAd(gameLayer, { x: 900, y: 500 })).not.toBeNull();
     h.engine.director.popScene();
     h.flush();
-    expect(layer.ad_view!.visible).toBe(true);
+    expect(parts.map(drawn)).toEqual(parts.map(() => true));
     h.key("back");
     expect(layer.layer_quit).toBeInstanceOf(QuitAdViewLayer);
   });
