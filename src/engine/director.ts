@@ -12,6 +12,9 @@ export const PAGE_TURN_SECONDS = 1;
 
 export type TransitionKind = "none" | "pageTurn";
 
+/** Texture bytes the pages held may reach; past it, covered scenes' pages are freed until they show again. */
+export const TEXTURE_BUDGET = 48 * 1024 * 1024;
+
 type Request =
   | { kind: "run"; scene: Scene }
   | { kind: "push"; scene: Scene; transition: TransitionKind }
@@ -102,6 +105,7 @@ export class Director {
       this.input.blocked = this.loading;
       tr.from.exitTree(false);
       tr.to.appearTree();
+      this.trimCovered();
     }
   }
 
@@ -110,6 +114,10 @@ export class Director {
     while (this.pending.length > 0 && this.transition === null && !this.loading) {
       const req = this.pending[0]!;
       if ((req.kind === "run" || req.kind === "push") && !this.ensurePages(req.scene)) return;
+      // A scene shown again may have had its pages freed while covered.
+      const back =
+        req.kind === "pop" ? this.stack[this.stack.length - 2] : req.kind === "popToRoot" ? this.stack[0] : undefined;
+      if (back !== undefined && this.stack.length > 1 && !this.ensurePages(back)) return;
       this.pending.shift();
       switch (req.kind) {
         case "run":
@@ -179,11 +187,25 @@ export class Director {
       from.exitTree(false);
       scene.enterTree(false);
       scene.appearTree();
+      this.trimCovered();
       return;
     }
     scene.enterTree(false);
     this.input.blocked = true;
     this.transition = { from, to: scene, kind: transition, progress: 0, elapsed: 0 };
+  }
+
+  /** Over the budget, frees the pages only covered scenes use (they load again before those show). */
+  private trimCovered(): void {
+    const held = [...this.resources.loadedPages()];
+    if (this.resources.bytesOf(held) <= TEXTURE_BUDGET) return;
+    const top = this.runningScene;
+    if (top === null) return;
+    const keep = new Set(this.resources.pagesFor(top.resources));
+    const free = held.filter((p) => !keep.has(p));
+    if (free.length === 0) return;
+    this.resources.markLoaded(free, false);
+    this.loader.unload(free);
   }
 
   private pop(): void {

@@ -26,7 +26,36 @@ interface Manifest {
   sounds: Record<string, { duration: number; kind: string; stingEnd?: number }>;
 }
 
-const manifest = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as Manifest;
+interface SetManifest {
+  sets: { ppu: number; atlases: Manifest["atlases"] }[];
+  images: Record<string, { w: number; h: number; f: number[][] }>;
+  sounds: Manifest["sounds"];
+}
+
+const written = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as SetManifest;
+/** Design sizes of the pictures. */
+const design = written.images;
+// The PNG set (the first), seen as one table of pages and frames; the denser KTX2 set has checks of its own.
+const manifest: Manifest = {
+  atlases: written.sets[0]!.atlases,
+  images: Object.fromEntries(
+    Object.entries(written.images).map(([path, e]) => {
+      const [atlas, x, y, fw, fh, ox, oy, w, h] = e.f[0] as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      return [path, { w, h, density: w / e.w, atlas, x, y, fw, fh, ox, oy }];
+    }),
+  ),
+  sounds: written.sounds,
+};
 // The list of every resource the games load; the shared copy wins when it is at hand.
 const listFile = [join(ROOT, "..", "shared", "res-list.txt"), join(import.meta.dirname, "res-list.txt")].find((p) =>
   existsSync(p),
@@ -100,9 +129,10 @@ describe("res/manifest.json against the files", () => {
     }
   });
 
-  it("every picture file is a PNG or JPEG of the entry's pixel size", () => {
+  it("every picture file is a PNG or JPEG of the picture at one density", () => {
     const bad: string[] = [];
-    for (const [path, e] of Object.entries(manifest.images)) {
+    for (const [path] of Object.entries(manifest.images)) {
+      const e = design[path]!;
       if (!onDisk(path)) {
         bad.push(`${path}: missing`);
         continue;
@@ -113,8 +143,10 @@ describe("res/manifest.json against the files", () => {
         bad.push(`${path}: not a ${path.endsWith(".jpg") ? "JPEG" : "PNG"}`);
         continue;
       }
+      // Its pixel size over its design size: the same density across and down, up to rounding.
       const size = imageSize(buf);
-      if (size.w !== e.w || size.h !== e.h) bad.push(`${path}: ${size.w}x${size.h}, manifest ${e.w}x${e.h}`);
+      const d = size.w / e.w;
+      if (Math.abs(e.h * d - size.h) > 1) bad.push(`${path}: ${size.w}x${size.h} for a design size of ${e.w}x${e.h}`);
     }
     expect(bad).toEqual([]);
   });
@@ -160,7 +192,8 @@ describe("res/manifest.json against the files", () => {
       const buf = read(a.file);
       expect(kind(buf)).toBe(a.file.endsWith(".jpg") ? "jpeg" : "png");
       expect(imageSize(buf)).toEqual({ w: a.width, h: a.height });
-      if (!a.file.endsWith(".jpg")) expect(a.file).toMatch(/^res\/atlas\/[A-Za-z0-9_-]+-\d+\.png$/);
+      // A background is its own page; everything else is packed.
+      if (!(a.file in design)) expect(a.file).toMatch(/^res\/atlas\/[A-Za-z0-9_-]+-\d+\.png$/);
     }
   });
 
@@ -209,9 +242,12 @@ describe("res/manifest.json against the files", () => {
 });
 
 describe("trimmed frames of this set's pictures", () => {
-  const own = Object.entries(manifest.images).filter(
-    ([p]) => OWN_FOLDERS.some((f) => p.startsWith(`res/${f}/`)) && p.endsWith(".png"),
-  );
+  // Pictures the PNG set stores at their own file's size (the others are drawn at another density there).
+  const own = Object.entries(manifest.images).filter(([p, e]) => {
+    if (!OWN_FOLDERS.some((f) => p.startsWith(`res/${f}/`)) || !p.endsWith(".png")) return false;
+    const size = imageSize(read(p));
+    return size.w === e.w && size.h === e.h;
+  });
 
   it("the trim offsets are the bounding box of the file's visible pixels", () => {
     const bad: string[] = [];

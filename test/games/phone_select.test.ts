@@ -221,9 +221,7 @@ describe("the pages each telephone scene loads", () => {
         rig.h.advance(t);
       }
       const res = rig.h.engine.resources;
-      let bytes = 0;
-      const pages = new Set(res.pagesFor(rig.scene.resources));
-      for (const a of res.manifest.atlases) if (pages.has(a.file)) bytes += a.width * a.height * 4;
+      const bytes = res.bytesOf(res.pagesFor(rig.scene.resources));
       expect(bytes, rig.layer.name).toBeLessThanOrEqual(48 * 1024 * 1024);
     };
     rig.openSelect();

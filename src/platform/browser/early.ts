@@ -4,7 +4,21 @@
 
 const early = new Map<string, Promise<Response>>();
 
-const named = document.querySelector('meta[name="first-pages"]')?.getAttribute("content") ?? "";
+/**
+ * The denser pages when the screen shows more than 1.15 physical pixels per design unit (the game's
+ * window keeps 1136 : 640 or wider, 640 units high); the page confirms the guess once Pixi runs.
+ */
+function denseScreen(): boolean {
+  const w = window.innerWidth;
+  const h = Math.min(window.innerHeight, Math.floor(w / (1136 / 640)));
+  return (h / 640) * (window.devicePixelRatio || 1) > 1.15;
+}
+
+const dense = document.querySelector('meta[name="first-pages-dense"]');
+const named =
+  (dense !== null && denseScreen() ? dense : document.querySelector('meta[name="first-pages"]'))?.getAttribute(
+    "content",
+  ) ?? "";
 for (const file of named.split(/\s+/)) {
   if (file === "") continue;
   const request = fetch(file);

@@ -5,9 +5,10 @@ import "pixi.js/unsafe-eval";
 import { autoDetectRenderer, type Renderer, WebGLRenderer } from "pixi.js";
 import { Engine } from "../../engine/engine";
 import { describeTree } from "../../engine/inspect";
-import type { Manifest } from "../../engine/resources";
+import { chooseSetFor, MAX_MAGNIFICATION, type Manifest, type SetManifest } from "../../engine/resources";
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
+import { blockFormats, Transcoder } from "./compressed";
 import { firstPages } from "./early";
 import { PageInput } from "./input";
 import { Page } from "./page";
@@ -31,6 +32,7 @@ declare global {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
+    __textureStats?: () => { bytes: number; pages: number; set: number };
   }
 }
 
@@ -69,10 +71,18 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
 
   const pages = new BrowserPages(log, url);
   // The first scene's pages are on their way (see early.ts): decode them while Pixi starts.
-  if (base === "") pages.prefetch(firstPages());
 
   const container = opts.container ?? document.getElementById("game") ?? document.body;
   const page = new Page(container, opts.winWidth);
+  // A screen that needs the denser pictures gets them as KTX2 pages: the transcoder starts with Pixi.
+  const wantsDense = page.pixelsPerUnit > MAX_MAGNIFICATION && typeof Worker !== "undefined";
+  if (base === "" && !wantsDense) pages.prefetch(firstPages());
+  const transcoder = wantsDense
+    ? new Transcoder(
+        new URL(url("basis/basis_transcoder.js"), location.href).href,
+        new URL(url("basis/basis_transcoder.wasm"), location.href).href,
+      )
+    : null;
   const pixi = await createRenderer({
     canvas: page.canvas,
     width: page.cssWidth,
@@ -83,6 +93,25 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     background: 0x000000,
   });
   const manifest = await manifestReady;
+  // The denser set when the GPU takes a block format and the transcoder runs; else the PNG pages.
+  let densitySet = 0;
+  const gl = (pixi as unknown as { gl?: WebGLRenderingContext }).gl;
+  const formats = gl !== undefined ? blockFormats(gl) : null;
+  if (transcoder !== null && formats !== null && "sets" in manifest && (await transcoder.ready)) {
+    densitySet = chooseSetFor(manifest, page.pixelsPerUnit);
+    const opaque = new Set(
+      (manifest as SetManifest).sets[densitySet]!.atlases.filter((a) => a.opaque).map((a) => a.file),
+    );
+    pages.useCompressed({ formats, transcoder, opaque: (file) => opaque.has(file) });
+  } else {
+    pages.useCompressed(null);
+  }
+  if (base === "" && wantsDense) {
+    const files = new Set(
+      ("sets" in manifest ? manifest.sets[densitySet]!.atlases : manifest.atlases).map((a) => a.file),
+    );
+    pages.prefetch(firstPages().filter((f) => files.has(f)));
+  }
   const remoteImages = new BrowserRemoteImages();
   const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
   const fitCanvas = () => {
@@ -97,6 +126,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   const eng = new Engine({
     winWidth: opts.winWidth,
     manifest,
+    densitySet,
     pages,
     renderer,
     audio,
@@ -145,6 +175,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       time: eng.time,
       frames,
     }));
+    expose("__textureStats", () => ({ bytes: pages.heldBytes, pages: pages.pageCount, set: densitySet }));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];

@@ -2,23 +2,46 @@
 // destroyed when no live scene needs them. A page that fails is logged and
 // its pictures draw blank.
 
-import { ImageSource, Rectangle, Texture } from "pixi.js";
+import { CompressedSource, ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { ImageFrame, PageLoader } from "../../engine/resources";
 import type { Log } from "../../engine/services";
+import type { BlockFormats, Transcoder } from "./compressed";
 import { takeEarlyFetch } from "./early";
 
+/** How KTX2 pages are turned into textures: the GPU's formats, the worker, and which pages are opaque. */
+export interface CompressedPages {
+  formats: BlockFormats;
+  transcoder: Transcoder;
+  opaque: (file: string) => boolean;
+}
+
 export class BrowserPages implements PageLoader {
-  private readonly sources = new Map<string, ImageSource>();
+  private readonly sources = new Map<string, TextureSource>();
   private readonly frames = new Map<string, Texture>();
+  /** GPU bytes of each page held. */
+  private readonly sizes = new Map<string, number>();
   /** Pages fetched and decoded ahead of the scene that needs them, until it asks. */
-  private readonly early = new Map<string, Promise<ImageSource | null>>();
+  private readonly early = new Map<string, Promise<TextureSource | null>>();
   /** Bumped whenever a page comes or goes, so drawn pictures look their texture up again. */
   epoch = 0;
 
   constructor(
     private readonly log: Log,
     private readonly url: (file: string) => string,
-  ) {}
+  ) {
+    this.compressedKnown = new Promise((done) => {
+      this.settle = done;
+    });
+  }
+
+  private settle: (c: CompressedPages | null) => void = () => {};
+  /** How KTX2 pages are read, once the renderer runs; pages fetched early wait for it. */
+  private readonly compressedKnown: Promise<CompressedPages | null>;
+
+  /** Says, once, whether and how KTX2 pages are transcoded (null: they are not used). */
+  useCompressed(c: CompressedPages | null): void {
+    this.settle(c);
+  }
 
   load(files: readonly string[], progress: (share: number) => void): Promise<void> | null {
     const need = files.filter((f) => !this.sources.has(f));
@@ -63,7 +86,7 @@ export class BrowserPages implements PageLoader {
     }
   }
 
-  private take(file: string, progress: (share: number) => void): Promise<ImageSource | null> {
+  private take(file: string, progress: (share: number) => void): Promise<TextureSource | null> {
     const early = this.early.get(file);
     if (early === undefined) return this.fetchPage(file, progress);
     this.early.delete(file);
@@ -75,6 +98,7 @@ export class BrowserPages implements PageLoader {
       const src = this.sources.get(file);
       if (src === undefined) continue;
       this.sources.delete(file);
+      this.sizes.delete(file);
       for (const [path, tex] of this.frames) {
         if (tex.source === src) {
           tex.destroy(false);
@@ -93,8 +117,15 @@ export class BrowserPages implements PageLoader {
     return this.sources.size;
   }
 
+  /** GPU bytes of the pages held. */
+  get heldBytes(): number {
+    let n = 0;
+    for (const v of this.sizes.values()) n += v;
+    return n;
+  }
+
   /** The page texture of a file, or null when it is not loaded. */
-  source(file: string): ImageSource | null {
+  source(file: string): TextureSource | null {
     return this.sources.get(file) ?? null;
   }
 
@@ -109,7 +140,24 @@ export class BrowserPages implements PageLoader {
     return tex;
   }
 
-  private async fetchPage(file: string, progress: (share: number) => void): Promise<ImageSource | null> {
+  /**
+   * A full-window background widened by `widen` of its width on each side: the texture reaches past the
+   * picture's edges and the sampler mirrors there, so a wider window shows it unstretched.
+   */
+  widened(frame: ImageFrame, widen: number): Texture {
+    const key = `${frame.path}#${widen.toFixed(4)}`;
+    const known = this.frames.get(key);
+    if (known !== undefined) return known;
+    const src = this.sources.get(frame.pageFile);
+    if (src === undefined) return Texture.EMPTY;
+    src.style.addressModeU = "mirror-repeat";
+    const extra = frame.pw * widen;
+    const tex = new Texture({ source: src, frame: new Rectangle(-extra, 0, frame.pw + 2 * extra, frame.ph) });
+    this.frames.set(key, tex);
+    return tex;
+  }
+
+  private async fetchPage(file: string, progress: (share: number) => void): Promise<TextureSource | null> {
     try {
       const url = this.url(file);
       const res = await (takeEarlyFetch(url) ?? fetch(url));
@@ -131,7 +179,22 @@ export class BrowserPages implements PageLoader {
       } else {
         blob = await res.blob();
       }
+      if (file.endsWith(".ktx2")) {
+        const c = await this.compressedKnown;
+        if (c === null) throw new Error("no block format to transcode to");
+        const format = c.opaque(file) ? c.formats.opaque : c.formats.alpha;
+        const page = await c.transcoder.transcode(await blob.arrayBuffer(), format);
+        this.sizes.set(file, page.data.byteLength);
+        return new CompressedSource({
+          resource: [page.data],
+          width: page.width,
+          height: page.height,
+          format: format.gpu,
+          alphaMode: "premultiplied-alpha",
+        });
+      }
       const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "premultiply" });
+      this.sizes.set(file, bitmap.width * bitmap.height * 4);
       return new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
     } catch (e) {
       this.log.error(`pages: cannot load "${file}": ${String(e)}`);

@@ -18,6 +18,8 @@ export interface HeadlessOptions {
   winWidth?: number;
   os?: OsName;
   seed?: number;
+  /** Density set of the manifest to draw from (default the first). */
+  densitySet?: number;
 }
 
 /** The engine with recorded effects and a hand-stepped clock. */
@@ -44,6 +46,7 @@ export class Headless {
     eng = new Engine({
       winWidth: opts.winWidth ?? 1136,
       manifest: opts.manifest,
+      densitySet: opts.densitySet,
       pages: instantPages,
       audio: this.audio,
       audioEngine: this.audio,

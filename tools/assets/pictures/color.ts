@@ -131,7 +131,11 @@ export function pictures(): PictureDef[] {
   out.push(pic("stage3/desktop.png", "color-stage3", DESK_W, DESK_H, 1.5, deskSvg));
   out.push(pic("stage3/monkey_eat.png", "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(FEED_REST)));
   for (const c of COLORS) {
-    out.push(pic(`stage3/back_${c}.png`, "color-stage3", BACK_W, BACK_H, 0.5, () => backdropSvg(c, BACK_W, BACK_H)));
+    out.push({
+      ...pic(`stage3/back_${c}.png`, "color-stage3", BACK_W, BACK_H, 0.5, () => backdropSvg(c, BACK_W, BACK_H)),
+      // Stretched across by widthRatio: drawn wider for wider windows.
+      wide: (w) => backdropSvg(c, w, BACK_H),
+    });
     out.push(pic(`stage3/label_${c}.png`, "color-stage3", 260, 100, 2, () => captionSvg(c)));
   }
   const anims: Array<[string, ReturnType<typeof normalPoses>]> = [
