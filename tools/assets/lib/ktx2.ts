@@ -18,10 +18,11 @@ export function basisuPath(): string {
 }
 
 /**
- * Encodes straight RGBA as KTX2. Colour is premultiplied first, so the page needs no conversion and
- * filtering at a frame's edge never brings in the colour of clear pixels. Pictures with transparency go to
- * UASTC (sharp outlines, 8 bits per pixel on the GPU), opaque ones to ETC1S (soft backgrounds, 4 bits per
- * pixel where the GPU takes ETC1 or BC1). Single-threaded encoding, so a run gives the same bytes.
+ * Encodes straight RGBA as KTX2 in ETC1S (Basis Universal's small form: about a third fewer bytes than
+ * UASTC with zstd on our flat, outlined pictures, and no visible loss at the size they are shown). Colour is
+ * premultiplied first, so the page needs no conversion and filtering at a frame's edge never brings in the
+ * colour of clear pixels. On the GPU a page with transparency takes 8 bits a pixel (ASTC, ETC2 or BC3/BC7), an
+ * opaque one 4 (ETC1 or BC1). Single-threaded encoding, so a run gives the same bytes.
  */
 export async function encodeKtx2(rgba: Buffer, w: number, h: number, opaque: boolean): Promise<Buffer> {
   const px = Buffer.from(rgba);
@@ -44,9 +45,7 @@ export async function encodeKtx2(rgba: Buffer, w: number, h: number, opaque: boo
         .png({ compressionLevel: 1 })
         .toBuffer(),
     );
-    const mode = opaque
-      ? ["-q", "160", "-comp_level", "1", "-no_alpha"]
-      : ["-uastc", "-uastc_level", "1", "-uastc_rdo_l", "1.5", "-uastc_rdo_m", "-ktx2_zstandard_level", "19"];
+    const mode = opaque ? ["-q", "160", "-comp_level", "1", "-no_alpha"] : ["-q", "255", "-comp_level", "2"];
     await run(basisuPath(), ["-ktx2", ...mode, "-no_multithreading", "-file", src, "-output_file", out], {
       cwd: dir,
       maxBuffer: 16 * 1024 * 1024,
