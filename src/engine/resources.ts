@@ -129,14 +129,19 @@ export interface ImageFrame {
   readonly aspect: number;
 }
 
+/** Stretch across, beyond its own proportions, that a full-window background is shown with as it is. */
+export const BACKGROUND_STRETCH = 1.03;
+
 /**
- * How a full-window background fills a window stretched `scaleX` across its design width: the share of
- * its width to sample on each side beyond its edges (mirrored), so the art keeps its own proportions.
+ * How a full-window background fills a window stretched `scaleX` across its design width: the share of its
+ * width to sample on each side beyond its edges (mirrored). Backgrounds come drawn for windows up to 2.22 : 1,
+ * and the one nearest the window is shown stretched by at most 3 %; only a window wider still than the widest
+ * drawing (or a background drawn at one aspect only) has its sides widened, so round things stay round there too.
  */
 export function backgroundWidening(frame: ImageFrame, scaleX: number, scaleY: number): number {
   if (!frame.background || scaleY === 0) return 0;
-  const stretch = Math.abs(scaleX / scaleY);
-  return stretch > 1 ? (stretch - 1) / 2 : 0;
+  const stretch = (Math.abs(scaleX / scaleY) * DESIGN_ASPECT) / frame.aspect;
+  return stretch > BACKGROUND_STRETCH ? (stretch - 1) / 2 : 0;
 }
 
 /** Loads and frees atlas pages for the drawing backend. */
@@ -290,6 +295,12 @@ export class Resources {
       }
     }
     return [...out].sort();
+  }
+
+  /** True when the page of a res picture is loaded, so it can be drawn. */
+  pictureReady(path: string): boolean {
+    const f = this.frames.get(path);
+    return f !== undefined && this.loaded.has(f.pageFile);
   }
 
   /** Pages loaded so far. */

@@ -192,8 +192,9 @@ describe("res/manifest.json against the files", () => {
       const buf = read(a.file);
       expect(kind(buf)).toBe(a.file.endsWith(".jpg") ? "jpeg" : "png");
       expect(imageSize(buf)).toEqual({ w: a.width, h: a.height });
-      // A background is its own page; everything else is packed.
-      if (!(a.file in design)) expect(a.file).toMatch(/^res\/atlas\/[A-Za-z0-9_-]+-\d+\.png$/);
+      // A background is its own page (drawn for wider windows too); everything else is packed.
+      if (!(a.file in design))
+        expect(a.file).toMatch(/^res\/atlas\/([A-Za-z0-9_-]+-\d+\.png|bg-[A-Za-z0-9_-]+-a\d+\.(png|jpg))$/);
     }
   });
 
@@ -211,11 +212,12 @@ describe("res/manifest.json against the files", () => {
     expect(bad).toEqual([]);
   });
 
-  it("a page holds the pictures of one folder only", () => {
+  it("a page holds the pictures of one folder only (the home's first frame counts as one)", () => {
     const folderOfPage = new Map<number, Set<string>>();
     for (const [path, e] of Object.entries(manifest.images)) {
       const set = folderOfPage.get(e.atlas) ?? new Set<string>();
-      set.add(path.split("/")[1]!);
+      // The feedback button is drawn from the home's first page, so the home shows without the gate's pictures.
+      set.add(path === "res/feedback/feedback.png" ? "home" : path.split("/")[1]!);
       folderOfPage.set(e.atlas, set);
     }
     const mixed = [...folderOfPage]

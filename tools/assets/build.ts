@@ -95,12 +95,17 @@ export function resList(): string[] | null {
   return null;
 }
 
-/** A name for a file from a picture path: "res/home/game_select_background.jpg" gives "home-game_select_background". */
-function slug(path: string): string {
-  return path
+/**
+ * A name for a file from a picture key: "res/home/game_select_background.jpg" gives "home-game_select_background",
+ * its aspect variant "res/home/game_select_background.jpg@2" gives "home-game_select_background-a2".
+ */
+function slug(key: string): string {
+  const [path, variant] = key.split("@");
+  const name = path!
     .replace(/^res\//, "")
     .replace(/\.(png|jpg)$/, "")
     .replace(/[^A-Za-z0-9_-]+/g, "-");
+  return variant === undefined ? name : `${name}-a${variant}`;
 }
 
 /** The pictures of one density set, drawn at the set's density (and at each aspect where they stretch). */
@@ -109,7 +114,7 @@ async function renderSet(defs: PictureDef[], ppu: number, jobs: number): Promise
   for (const def of defs) {
     const density = ppu * shownScale(def);
     work.push({ def, key: def.path, width: def.width, svg: def.svg, density });
-    if (def.wide && !isFullWindow(def)) {
+    if (def.wide) {
       const wide = def.wide;
       ASPECTS.forEach((a, k) => {
         if (k === 0) return;
@@ -144,10 +149,10 @@ function setFrame(e: ImageEntry): SetFrame {
   return [e.atlas, e.x, e.y, e.fw, e.fh, e.ox, e.oy, e.w, e.h];
 }
 
-/** Encodes one page of a set (cached by its pixels: UASTC encoding takes seconds a page). */
+/** Encodes one page of a set (cached by its pixels: encoding takes seconds a page). */
 async function encodePage(rgba: Buffer, w: number, h: number, format: "png" | "ktx2", opaque: boolean, jpg: boolean) {
   if (format === "png") return jpg ? encodeJpeg(rgba, w, h) : encodePng(rgba, w, h);
-  const key = createHash("sha1").update(`ktx2|1|${w}x${h}|${opaque}`).update(rgba).digest("hex");
+  const key = createHash("sha1").update(`ktx2|2|${w}x${h}|${opaque}`).update(rgba).digest("hex");
   const cached = join(here, ".cache", `${key}.ktx2`);
   if (existsSync(cached)) return readFileSync(cached);
   const out = await encodeKtx2(rgba, w, h, opaque);
