@@ -142,12 +142,14 @@ export function basisTranscoder(): Plugin {
 
 /**
  * A preload link for the manifest (fetched like the game fetches it, so the requests
- * match) and the list of the home's atlas pages (those of the folders `HomeScene`
- * declares), which the script starts loading first.
+ * match) and the list of the pages the home's first frame draws from (those of the
+ * pictures `HomeScene` declares), which the script starts loading first. A picture drawn
+ * for several window aspects is named as its pages for each, joined by "|", in the order of
+ * "first-pages-aspects".
  */
 export function homePreload(
   resDir = resolve(import.meta.dirname, "res"),
-  folders: readonly string[] = HOME_RESOURCES,
+  first: readonly string[] = HOME_RESOURCES,
 ): Plugin {
   return {
     name: "home-preload",
@@ -156,13 +158,20 @@ export function homePreload(
       if (!existsSync(manifestFile)) return [];
       const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as {
         sets: { atlases: { file: string }[] }[];
-        images: Record<string, { f: number[][] }>;
+        images: Record<string, { f: number[][]; v?: { a: number; f: number[][] }[] }>;
       };
+      let aspects: number[] = [];
       // The first and the densest set; the script picks one by the screen.
       const pagesOf = (set: number) => {
         const pages = new Set<string>();
+        const file = (f: number[][]) => manifest.sets[set]!.atlases[f[set]![0]!]!.file;
         for (const [path, e] of Object.entries(manifest.images)) {
-          if (folders.some((f) => path.startsWith(f))) pages.add(manifest.sets[set]!.atlases[e.f[set]![0]!]!.file);
+          if (!first.some((f) => path.startsWith(f))) continue;
+          if (e.v === undefined || e.v.length === 0) pages.add(file(e.f));
+          else {
+            aspects = [1136 / 640, ...e.v.map((v) => v.a)];
+            pages.add([file(e.f), ...e.v.map((v) => file(v.f))].join("|"));
+          }
         }
         return [...pages].sort().join(" ");
       };
@@ -177,6 +186,7 @@ export function homePreload(
         },
         { tag: "meta", attrs: { name: "first-pages", content: pagesOf(0) }, injectTo: "head" },
         { tag: "meta", attrs: { name: "first-pages-dense", content: pagesOf(dense) }, injectTo: "head" },
+        { tag: "meta", attrs: { name: "first-pages-aspects", content: aspects.join(" ") }, injectTo: "head" },
       ];
     },
   };

@@ -35,6 +35,10 @@ export class Director {
   private pending: Request[] = [];
   private transition: (TransitionState & { elapsed: number }) | null = null;
   private loading = false;
+  /** Pages on their way, each settling once it is loaded (or has failed). */
+  private readonly inFlight = new Map<string, Promise<void>>();
+  /** The scene just shown, whose later pages start loading once its first frame is drawn. */
+  private laterFor: Scene | null = null;
 
   constructor(
     private readonly input: Input,
@@ -111,6 +115,11 @@ export class Director {
 
   /** @internal Applies waiting requests, in order, between update and draw. */
   applyPending(): void {
+    for (const then of this.readyCallbacks.splice(0)) then();
+    // The scene shown last frame has been drawn: what it shows later comes now, without blocking it.
+    const later = this.laterFor;
+    this.laterFor = null;
+    if (later !== null && later === this.runningScene) this.loadLater(later);
     while (this.pending.length > 0 && this.transition === null && !this.loading) {
       const req = this.pending[0]!;
       if ((req.kind === "run" || req.kind === "push") && !this.ensurePages(req.scene)) return;
@@ -137,34 +146,95 @@ export class Director {
     this.input.blocked = this.transition !== null || this.loading || this.pending.length > 0;
   }
 
-  /** Pages a live scene draws from. */
+  /** Pages a live scene draws from, now or later. */
   private pagesInUse(extra?: Scene): Set<string> {
     const prefixes: string[] = [];
-    for (const s of this.stack) prefixes.push(...s.resources);
-    if (extra) prefixes.push(...extra.resources);
+    for (const s of this.stack) prefixes.push(...s.resources, ...s.laterResources);
+    if (extra) prefixes.push(...extra.resources, ...extra.laterResources);
     return new Set(this.resources.pagesFor(prefixes));
+  }
+
+  /**
+   * Loads the pages not loaded yet, joining those already on their way; null when all are loaded, or
+   * when the loader had them at once.
+   */
+  private loadPages(files: readonly string[], progress: (share: number) => void): Promise<void> | null {
+    const missing = files.filter((p) => !this.resources.loadedPages().has(p));
+    const fresh = missing.filter((p) => !this.inFlight.has(p));
+    const waits = missing.filter((p) => this.inFlight.has(p)).map((p) => this.inFlight.get(p)!);
+    if (fresh.length > 0) {
+      const done = () => {
+        for (const p of fresh) this.inFlight.delete(p);
+        this.resources.markLoaded(fresh, true);
+      };
+      const p = this.loader.load(fresh, progress);
+      if (p === null) done();
+      else {
+        const settled = p.then(done, done);
+        for (const f of fresh) this.inFlight.set(f, settled);
+        waits.push(settled);
+      }
+    }
+    return waits.length === 0 ? null : Promise.all(waits).then(() => {});
   }
 
   /** True when the scene's pages are ready; otherwise starts loading them. */
   private ensurePages(scene: Scene): boolean {
-    const need = this.resources.pagesFor(scene.resources).filter((p) => !this.resources.loadedPages().has(p));
-    if (need.length === 0) return true;
+    return this.whileLoading(this.resources.pagesFor(scene.resources), () => {});
+  }
+
+  /**
+   * Runs `then` once the pages are loaded: at once when they are, else after loading them with input held
+   * and the loading progress shown. Says whether it ran at once.
+   */
+  private whileLoading(pages: readonly string[], then: () => void): boolean {
+    if (this.loading) {
+      // One wait at a time: this one follows the one in progress.
+      const again = () => this.whileLoading(pages, then);
+      this.afterLoading.push(again);
+      return false;
+    }
     this.loading = true;
     this.input.blocked = true;
     let sync = true;
     let doneSync = false;
     const done = () => {
-      this.resources.markLoaded(need, true);
       this.loading = false;
       this.input.blocked = this.transition !== null || this.pending.length > 0;
       this.onLoading(null);
-      if (sync) doneSync = true;
+      // What waited runs in the frame's update, as a tap's callback would.
+      if (sync) {
+        doneSync = true;
+        then();
+      } else this.readyCallbacks.push(then);
+      const next = this.afterLoading.splice(0);
+      for (const n of next) n();
     };
-    const p = this.loader.load(need, (share) => this.onLoading(share));
+    const p = this.loadPages(pages, (share) => this.onLoading(share));
     if (p === null) done();
     else p.then(done, done);
     sync = false;
     return doneSync;
+  }
+
+  /** Waits that began while another was loading. */
+  private readonly afterLoading: (() => void)[] = [];
+  /** What waited for pages that have come since the last frame. */
+  private readonly readyCallbacks: (() => void)[] = [];
+
+  /** Starts loading, in the background, the pages a scene shows only later (pressed pictures, overlays). */
+  private loadLater(scene: Scene): void {
+    if (scene.laterResources.length === 0) return;
+    this.loadPages(this.resources.pagesFor(scene.laterResources), () => {});
+  }
+
+  /**
+   * Runs `then` once the pictures under the given folders or paths can be drawn: at once when their pages are
+   * loaded, else when they are (input waits meanwhile; the loading progress shows only if it takes long).
+   * For what a scene shows later, such as an overlay opened by a tap.
+   */
+  whenReady(resources: readonly string[], then: () => void): void {
+    this.whileLoading(this.resources.pagesFor(resources), then);
   }
 
   private run(scene: Scene): void {
@@ -172,11 +242,13 @@ export class Director {
     this.stack.push(scene);
     scene.enterTree(false);
     scene.appearTree();
+    this.laterFor = scene;
   }
 
   private push(scene: Scene, transition: TransitionKind): void {
     const from = this.runningScene;
     this.stack.push(scene);
+    this.laterFor = scene;
     if (from === null) {
       scene.enterTree(false);
       scene.appearTree();
@@ -201,7 +273,7 @@ export class Director {
     if (this.resources.bytesOf(held) <= TEXTURE_BUDGET) return;
     const top = this.runningScene;
     if (top === null) return;
-    const keep = new Set(this.resources.pagesFor(top.resources));
+    const keep = new Set(this.resources.pagesFor([...top.resources, ...top.laterResources]));
     const free = held.filter((p) => !keep.has(p));
     if (free.length === 0) return;
     this.resources.markLoaded(free, false);
@@ -216,6 +288,8 @@ export class Director {
     gone.cleanupTree();
     back.enterTree(false);
     back.appearTree();
+    // Its later pages may have been freed while it was covered.
+    this.laterFor = back;
     const keep = this.pagesInUse();
     const free = [...this.resources.loadedPages()].filter((p) => !keep.has(p));
     if (free.length > 0) {

@@ -15,7 +15,7 @@ import { QuitAdViewLayer } from "../recommend/quit_ad_view";
 import { QuitViewLayer } from "../recommend/quit_view";
 import { ShapeSelectScene } from "../shape/select_game";
 import { PhoneSelectScene } from "../telephone/phone_select";
-import { HOME_RESOURCES } from "./resources";
+import { type HOME_ENTRY_NAMES, HOME_LATER_RESOURCES, HOME_RESOURCES } from "./resources";
 
 /** Drawing orders on the home layer. */
 const Z_BACKGROUND = 0;
@@ -25,7 +25,7 @@ const Z_AD_VIEW = 350;
 const Z_QUIT = 1000;
 
 /** The six entries in entry order: picture name in "res/home/" and what a tap opens (null: the video). */
-const ENTRIES: { name: string; scene: (() => Scene) | null }[] = [
+const ENTRIES: { name: (typeof HOME_ENTRY_NAMES)[number]; scene: (() => Scene) | null }[] = [
   { name: "banana", scene: () => new BabyBananaScene() },
   { name: "pullRadish", scene: () => new PullRadishScene() },
   { name: "telephone", scene: () => new PhoneSelectScene() },
@@ -89,13 +89,15 @@ export class HomeLayer extends Layer {
     loadRecommendations(step);
   }
 
-  /** Adds the home bar when the catalogue has one to show. */
+  /** Adds the home bar when the catalogue has one to show, once its pictures are there. */
   private showAdView(): void {
-    if (this.ad_view !== null) return;
-    const bar = createHomeAdView();
-    if (bar === null) return;
-    this.ad_view = bar;
-    this.addChild(bar, Z_AD_VIEW);
+    engine().director.whenReady(["res/adView/"], () => {
+      if (this.ad_view !== null) return;
+      const bar = createHomeAdView();
+      if (bar === null) return;
+      this.ad_view = bar;
+      this.addChild(bar, Z_AD_VIEW);
+    });
   }
 
   /** Stops every sound, then opens the activity (the video goes to the host's player). */
@@ -106,8 +108,12 @@ export class HomeLayer extends Layer {
     else engine().director.pushScene(make());
   }
 
-  /** Lays the parental gate over the home, unless one is showing. */
+  /** Lays the parental gate over the home, unless one is showing (once its pictures are there). */
   private openParentCheck(): void {
+    engine().director.whenReady(["res/feedback/"], () => this.layParentCheck());
+  }
+
+  private layParentCheck(): void {
     if (this.parent_check !== null) return;
     const gate = new ParentCheckLayer(
       () => this.closeParentCheck(gate),
@@ -134,6 +140,12 @@ export class HomeLayer extends Layer {
       this.closeQuit();
       return;
     }
+    engine().director.whenReady(["res/adView/"], () => this.openQuit());
+  }
+
+  /** Lays the quit dialog over the home, unless one is showing. */
+  private openQuit(): void {
+    if (this.layer_quit !== null) return;
     const item = getQuitAd();
     const callback = (action: string) => this.onQuitAction(action);
     const dialog = item !== null ? new QuitAdViewLayer(callback, item) : new QuitViewLayer(callback);
@@ -160,6 +172,7 @@ export class HomeLayer extends Layer {
 /** The first scene; it stays at the bottom of the stack. */
 export class HomeScene extends Scene {
   override resources = [...HOME_RESOURCES];
+  override laterResources = [...HOME_LATER_RESOURCES];
 
   constructor() {
     super();

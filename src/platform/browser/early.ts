@@ -4,23 +4,38 @@
 
 const early = new Map<string, Promise<Response>>();
 
-/**
- * The denser pages when the screen shows more than 1.15 physical pixels per design unit (the game's
- * window keeps 1136 : 640 or wider, 640 units high); the page confirms the guess once Pixi runs.
- */
-function denseScreen(): boolean {
+/** The game's window: the page, or 1136 : 640 within it when the page is narrower than that. */
+function gameWindow(): { width: number; height: number } {
   const w = window.innerWidth;
-  const h = Math.min(window.innerHeight, Math.floor(w / (1136 / 640)));
-  return (h / 640) * (window.devicePixelRatio || 1) > 1.15;
+  return { width: w, height: Math.min(window.innerHeight, Math.floor(w / (1136 / 640))) };
 }
 
-const dense = document.querySelector('meta[name="first-pages-dense"]');
-const named =
-  (dense !== null && denseScreen() ? dense : document.querySelector('meta[name="first-pages"]'))?.getAttribute(
-    "content",
-  ) ?? "";
-for (const file of named.split(/\s+/)) {
-  if (file === "") continue;
+/**
+ * The denser pages when the screen shows more than 1.15 physical pixels per design unit (the game's
+ * window is 640 units high); the page confirms the guess once Pixi runs.
+ */
+function denseScreen(): boolean {
+  return (gameWindow().height / 640) * (window.devicePixelRatio || 1) > 1.15;
+}
+
+/** Of a picture drawn for several window aspects, the page drawn for the aspect nearest the window's. */
+function nearestVariant(files: string[], aspects: number[]): string {
+  const { width, height } = gameWindow();
+  const aspect = width / Math.max(1, height);
+  let best = 0;
+  aspects.forEach((a, i) => {
+    if (Math.abs(Math.log(aspect / a)) < Math.abs(Math.log(aspect / aspects[best]!))) best = i;
+  });
+  return files[Math.min(best, files.length - 1)]!;
+}
+
+const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute("content") ?? null;
+const dense = meta("first-pages-dense");
+const named = (dense !== null && denseScreen() ? dense : (meta("first-pages") ?? "")).split(/\s+/);
+const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean).map(Number);
+for (const token of named) {
+  if (token === "") continue;
+  const file = token.includes("|") ? nearestVariant(token.split("|"), aspects) : token;
   const request = fetch(file);
   // A failed download is reported by the load that takes it over.
   request.catch(() => {});

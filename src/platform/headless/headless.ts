@@ -20,6 +20,8 @@ export interface HeadlessOptions {
   seed?: number;
   /** Density set of the manifest to draw from (default the first). */
   densitySet?: number;
+  /** Page loading (default: every page at once), for tests of what waits for pages. */
+  pages?: PageLoader;
 }
 
 /** The engine with recorded effects and a hand-stepped clock. */
@@ -47,7 +49,7 @@ export class Headless {
       winWidth: opts.winWidth ?? 1136,
       manifest: opts.manifest,
       densitySet: opts.densitySet,
-      pages: instantPages,
+      pages: opts.pages ?? instantPages,
       audio: this.audio,
       audioEngine: this.audio,
       storage: this.storage,
