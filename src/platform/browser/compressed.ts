@@ -37,49 +37,81 @@ export function blockFormats(gl: WebGLRenderingContext | WebGL2RenderingContext)
   return { alpha, opaque };
 }
 
-/** One worker transcoding pages in turn. */
+/** One transcoding worker and the pages it has in hand. */
+interface TranscodeWorker {
+  worker: Worker;
+  busy: number;
+}
+
+/**
+ * Workers transcoding pages: one starts with the page (its start says whether the transcoder runs at all);
+ * more, up to one fewer than the cores and at most three, start when pages wait, so a screen's pages are
+ * transcoded side by side.
+ */
 export class Transcoder {
-  private readonly worker: Worker;
+  private readonly workers: TranscodeWorker[] = [];
   private next = 1;
   private readonly waiting = new Map<number, (r: TranscodeReply & { kind: "page" }) => void>();
+  private readonly most: number;
   /** Resolves true once the transcoder runs, false when it cannot (blocked, missing): then PNG pages serve. */
   readonly ready: Promise<boolean>;
 
-  constructor(jsUrl: string, wasmUrl: string) {
-    this.worker = new Worker(new URL("./transcode_worker.ts", import.meta.url));
-    this.ready = new Promise<boolean>((done) => {
-      this.worker.onmessage = (e: MessageEvent<TranscodeReply>) => {
+  constructor(
+    private readonly jsUrl: string,
+    private readonly wasmUrl: string,
+  ) {
+    this.most = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+    this.ready = this.start();
+  }
+
+  /** Starts a worker; resolves whether its transcoder runs. */
+  private start(): Promise<boolean> {
+    const w: TranscodeWorker = { worker: new Worker(new URL("./transcode_worker.ts", import.meta.url)), busy: 0 };
+    this.workers.push(w);
+    const started = new Promise<boolean>((done) => {
+      w.worker.onmessage = (e: MessageEvent<TranscodeReply>) => {
         const r = e.data;
         if (r.kind === "ready") {
           if (!r.ok) console.warn(`KTX2 transcoder unavailable (${r.error}); using PNG pages`);
           done(r.ok);
           return;
         }
-        const w = this.waiting.get(r.id);
+        w.busy--;
+        const back = this.waiting.get(r.id);
         this.waiting.delete(r.id);
-        w?.(r);
+        back?.(r);
       };
-      this.worker.onerror = (e) => {
+      w.worker.onerror = (e) => {
         console.warn(`KTX2 transcoder unavailable (${e.message}); using PNG pages`);
         done(false);
       };
     });
-    this.send({ kind: "init", jsUrl, wasmUrl });
+    w.worker.postMessage({ kind: "init", jsUrl: this.jsUrl, wasmUrl: this.wasmUrl } satisfies TranscodeRequest);
+    return started;
   }
 
-  private send(m: TranscodeRequest, transfer: Transferable[] = []): void {
-    this.worker.postMessage(m, transfer);
+  /** The least busy worker, starting another while all are busy and there is room for one. */
+  private pick(): TranscodeWorker {
+    let best = this.workers[0]!;
+    for (const w of this.workers) if (w.busy < best.busy) best = w;
+    if (best.busy > 0 && this.workers.length < this.most) {
+      void this.start();
+      best = this.workers[this.workers.length - 1]!;
+    }
+    return best;
   }
 
   /** The page's level 0 in the given format. */
   transcode(data: ArrayBuffer, format: BlockFormat): Promise<{ data: Uint8Array; width: number; height: number }> {
     const id = this.next++;
+    const w = this.pick();
+    w.busy++;
     return new Promise((ok, fail) => {
       this.waiting.set(id, (r) => {
         if (r.data === null) fail(new Error(r.error ?? "transcoding failed"));
         else ok({ data: r.data, width: r.width, height: r.height });
       });
-      this.send({ kind: "page", id, data, format: format.basis }, [data]);
+      w.worker.postMessage({ kind: "page", id, data, format: format.basis } satisfies TranscodeRequest, [data]);
     });
   }
 }

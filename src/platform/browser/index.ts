@@ -32,7 +32,7 @@ declare global {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
-    __textureStats?: () => { bytes: number; pages: number; set: number };
+    __textureStats?: () => { bytes: number; cpuBytes: number; pages: number; set: number };
   }
 }
 
@@ -92,6 +92,8 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     antialias: false,
     background: 0x000000,
   });
+  // Each page goes to the GPU as it arrives, and its decoded pixels are let go.
+  pages.uploadWith((src) => pixi.texture.initSource(src));
   const manifest = await manifestReady;
   // The denser set when the GPU takes a block format and the transcoder runs; else the PNG pages.
   let densitySet = 0;
@@ -120,7 +122,10 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   };
   fitCanvas();
   page.onResize(fitCanvas);
-  page.canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
+  page.canvas.addEventListener("webglcontextrestored", () => {
+    renderer.contextRestored();
+    pages.reloadAll();
+  });
 
   const audio = new BrowserAudio(log, url);
   const eng = new Engine({
@@ -175,7 +180,12 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       time: eng.time,
       frames,
     }));
-    expose("__textureStats", () => ({ bytes: pages.heldBytes, pages: pages.pageCount, set: densitySet }));
+    expose("__textureStats", () => ({
+      bytes: pages.heldBytes,
+      cpuBytes: pages.cpuBytes,
+      pages: pages.pageCount,
+      set: densitySet,
+    }));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];

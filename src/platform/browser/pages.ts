@@ -1,5 +1,6 @@
-// Atlas pages: fetched with real byte progress, decoded into textures, and
-// destroyed when no live scene needs them. A page that fails is logged and
+// Atlas pages: fetched with real byte progress, decoded into textures, uploaded
+// as they arrive (the decoded copy is then let go, so no page is held twice),
+// and destroyed when no live scene needs them. A page that fails is logged and
 // its pictures draw blank.
 
 import { CompressedSource, ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
@@ -43,6 +44,47 @@ export class BrowserPages implements PageLoader {
     this.settle(c);
   }
 
+  private upload: ((src: TextureSource) => void) | null = null;
+  /** Bytes of decoded pages still held in the page's memory (none once uploaded). */
+  private held = new Map<TextureSource, number>();
+
+  /**
+   * How a page is put on the GPU (the renderer's own upload). From then on each page is uploaded as it
+   * arrives and its decoded pixels are let go; the GPU copy is the only one.
+   */
+  uploadWith(upload: (src: TextureSource) => void): void {
+    this.upload = upload;
+  }
+
+  /** Puts a page on the GPU and lets its decoded pixels go. */
+  private settleOnGpu(src: TextureSource): void {
+    // Our pages live as long as a scene needs them: the renderer never drops them for being unused.
+    src.autoGarbageCollect = false;
+    if (this.upload === null) return;
+    this.upload(src);
+    const res = src.resource as ImageBitmap | Uint8Array[] | null;
+    if (Array.isArray(res)) res.length = 0;
+    else if (res !== null && typeof (res as ImageBitmap).close === "function") (res as ImageBitmap).close();
+    this.held.delete(src);
+  }
+
+  /** Decoded bytes held besides the GPU copies (pages not uploaded yet), for the bench. */
+  get cpuBytes(): number {
+    let n = 0;
+    for (const v of this.held.values()) n += v;
+    return n;
+  }
+
+  /**
+   * After a lost GPU context comes back, its textures are gone and their pixels were let go: every page
+   * held is fetched and uploaded again (its pictures draw blank meanwhile).
+   */
+  reloadAll(): void {
+    const files = [...this.sources.keys()];
+    this.unload(files);
+    void this.load(files, () => {});
+  }
+
   load(files: readonly string[], progress: (share: number) => void): Promise<void> | null {
     const need = files.filter((f) => !this.sources.has(f));
     if (need.length === 0) return null;
@@ -63,7 +105,10 @@ export class BrowserPages implements PageLoader {
           (src) => {
             shares[i] = 1;
             report();
-            if (src !== null) this.sources.set(file, src);
+            if (src !== null) {
+              this.sources.set(file, src);
+              this.settleOnGpu(src);
+            }
             this.epoch++;
           },
           () => {},
@@ -106,6 +151,7 @@ export class BrowserPages implements PageLoader {
         }
       }
       const res = src.resource as ImageBitmap | undefined;
+      this.held.delete(src);
       src.destroy();
       if (res && typeof res.close === "function") res.close();
     }
@@ -185,17 +231,21 @@ export class BrowserPages implements PageLoader {
         const format = c.opaque(file) ? c.formats.opaque : c.formats.alpha;
         const page = await c.transcoder.transcode(await blob.arrayBuffer(), format);
         this.sizes.set(file, page.data.byteLength);
-        return new CompressedSource({
+        const src = new CompressedSource({
           resource: [page.data],
           width: page.width,
           height: page.height,
           format: format.gpu,
           alphaMode: "premultiplied-alpha",
         });
+        this.held.set(src, page.data.byteLength);
+        return src;
       }
       const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "premultiply" });
       this.sizes.set(file, bitmap.width * bitmap.height * 4);
-      return new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
+      const src = new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
+      this.held.set(src, bitmap.width * bitmap.height * 4);
+      return src;
     } catch (e) {
       this.log.error(`pages: cannot load "${file}": ${String(e)}`);
       return null;
