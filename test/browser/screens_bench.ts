@@ -195,29 +195,41 @@ const mb = (n: number | null) => (n === null ? "-" : `${(n / 1048576).toFixed(1)
 async function main(): Promise<void> {
   const runs = Number(process.env.RUNS ?? 3);
   const only = process.env.SCREENS?.split(",");
-  const served = await serve(process.env.DIST ?? "dist");
+  const onlyDevices = process.env.DEVICES?.split(",");
+  // DIST="a,b" times two builds, alternating run by run, so a loaded machine weighs on both alike.
+  const dists = (process.env.DIST ?? "dist").split(",");
+  const servers = await Promise.all(dists.map((d) => serve(d)));
   const browser = await launchBrowser();
+  const tag = (i: number) => (dists.length > 1 ? ` [${dists[i]}]` : "");
   try {
     for (const device of DEVICES) {
-      const starts = [];
-      for (let r = 0; r < runs; r++) starts.push(await startup(browser, served.url, device));
-      const s = starts[0]!;
-      console.log(
-        `${device.name.padEnd(18)} home        ${String(Math.round(median(starts.map((x) => x.ms)))).padStart(5)} ms to interactive  ${(s.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(s.textures)}`,
-      );
+      if (onlyDevices && !onlyDevices.some((d) => device.name.startsWith(d))) continue;
+      const starts = servers.map(() => [] as Awaited<ReturnType<typeof startup>>[]);
+      for (let r = 0; r < runs; r++)
+        for (let i = 0; i < servers.length; i++) starts[i]!.push(await startup(browser, servers[i]!.url, device));
+      starts.forEach((runsOf, i) => {
+        const s = runsOf[0]!;
+        console.log(
+          `${device.name.padEnd(18)} home        ${String(Math.round(median(runsOf.map((x) => x.ms)))).padStart(5)} ms to interactive  ${(s.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(s.textures)}  (${runsOf.map((x) => Math.round(x.ms)).join(", ")})${tag(i)}`,
+        );
+      });
       for (const [name, route] of Object.entries(ROUTES)) {
         if (only && !only.includes(name)) continue;
-        const samples: Sample[] = [];
-        for (let r = 0; r < runs; r++) samples.push(await runRoute(browser, served.url, device, route));
-        const ms = median(samples.map((x) => x.ms));
-        console.log(
-          `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(samples[0]!.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(samples[0]!.textures)}  (${samples.map((x) => Math.round(x.ms)).join(", ")})`,
-        );
+        const samples = servers.map(() => [] as Sample[]);
+        for (let r = 0; r < runs; r++)
+          for (let i = 0; i < servers.length; i++)
+            samples[i]!.push(await runRoute(browser, servers[i]!.url, device, route));
+        samples.forEach((of, i) => {
+          const ms = median(of.map((x) => x.ms));
+          console.log(
+            `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(of[0]!.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(of[0]!.textures)}  (${of.map((x) => Math.round(x.ms)).join(", ")})${tag(i)}`,
+          );
+        });
       }
     }
   } finally {
     await browser.close();
-    await served.close();
+    for (const s of servers) await s.close();
   }
 }
 
