@@ -3,6 +3,7 @@
 // screen being pushed, at a 4× CPU throttle, the bytes downloaded for it, and the
 // textures the page holds there. Also the home's startup time and bytes. Not a test.
 
+import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { NodeInfo } from "../../src/engine/inspect";
 import { launchBrowser, serve } from "./support";
@@ -75,6 +76,37 @@ interface Sample {
   ms: number;
   bytes: number;
   textures: number | null;
+  /** Decoded page bytes the page still holds besides the GPU copies. */
+  cpu: number | null;
+  /** JavaScript heap, and the resident memory of the page's renderer and of the GPU process (SwiftShader's textures live there). */
+  heap: number;
+  rendererRss: number;
+  gpuRss: number;
+}
+
+/** Resident bytes of the browser's renderer and GPU processes, from /proc. */
+async function processMemory(browser: Browser): Promise<{ renderer: number; gpu: number }> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
+    const rss = (pid: number) => {
+      try {
+        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+        return m ? Number(m[1]) * 1024 : 0;
+      } catch {
+        return 0;
+      }
+    };
+    let renderer = 0;
+    let gpu = 0;
+    for (const p of info.processInfo) {
+      if (p.type === "renderer") renderer += rss(p.id);
+      else if (p.type === "GPU") gpu += rss(p.id);
+    }
+    return { renderer, gpu };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Opens the game, taps the route, times the last tap in the page's own clock. */
@@ -135,10 +167,20 @@ async function runRoute(browser: Browser, url: string, device: (typeof DEVICES)[
       await page.waitForTimeout(300);
       counting = false;
       const held = await page.evaluate(() => {
-        const w = window as unknown as { __textureStats?: () => { bytes: number } };
-        return w.__textureStats ? w.__textureStats().bytes : null;
+        const w = window as unknown as { __textureStats?: () => { bytes: number; cpuBytes?: number } };
+        return w.__textureStats ? w.__textureStats() : null;
       });
-      sample = { ms: t.ms, bytes, textures: held };
+      const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      const mem = await processMemory(browser);
+      sample = {
+        ms: t.ms,
+        bytes,
+        textures: held?.bytes ?? null,
+        cpu: held?.cpuBytes ?? null,
+        heap: heap.usedSize,
+        rendererRss: mem.renderer,
+        gpuRss: mem.gpu,
+      };
     } else {
       await until(page, (x) => !x.busy && x.depth > v.depth);
     }
@@ -221,8 +263,9 @@ async function main(): Promise<void> {
             samples[i]!.push(await runRoute(browser, servers[i]!.url, device, route));
         samples.forEach((of, i) => {
           const ms = median(of.map((x) => x.ms));
+          const x = of[0]!;
           console.log(
-            `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(of[0]!.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(of[0]!.textures)}  (${of.map((x) => Math.round(x.ms)).join(", ")})${tag(i)}`,
+            `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(x.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(x.textures)} (decoded besides ${mb(x.cpu)}), heap ${mb(x.heap)}, renderer ${mb(x.rendererRss)}, GPU process ${mb(x.gpuRss)}  (${of.map((y) => Math.round(y.ms)).join(", ")})${tag(i)}`,
           );
         });
       }
