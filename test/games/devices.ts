@@ -4,7 +4,7 @@ import { CalculateConfig, setWidthRatio } from "../../src/common/config";
 import { Affine, chooseSetFor, type Node, type Scene, Sprite } from "../../src/engine";
 import { backgroundWidening, DESIGN_ASPECT } from "../../src/engine/resources";
 import { HomeScene } from "../../src/home/home";
-import { gameArea } from "../../src/host/page_host";
+import { gameArea } from "../../src/host/page_settings";
 import { Headless } from "../../src/platform/headless";
 import { SCREENS } from "../soak/screens";
 import { loadManifest } from "../support/fixture";
