@@ -231,10 +231,20 @@ export class Director {
   /**
    * Runs `then` once the pictures under the given folders or paths can be drawn: at once when their pages are
    * loaded, else when they are (input waits meanwhile; the loading progress shows only if it takes long).
-   * For what a scene shows later, such as an overlay opened by a tap.
+   * For what a tap opens, such as an overlay.
    */
   whenReady(resources: readonly string[], then: () => void): void {
     this.whileLoading(this.resources.pagesFor(resources), then);
+  }
+
+  /**
+   * Runs `then` once the pictures under the given folders or paths can be drawn, loading their pages in the
+   * background meanwhile: for what comes by itself (a bar shown when its content arrives), so nothing waits.
+   */
+  whenLoaded(resources: readonly string[], then: () => void): void {
+    const p = this.loadPages(this.resources.pagesFor(resources), () => {});
+    if (p === null) then();
+    else p.then(() => this.readyCallbacks.push(then));
   }
 
   private run(scene: Scene): void {

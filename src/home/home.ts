@@ -91,7 +91,7 @@ export class HomeLayer extends Layer {
 
   /** Adds the home bar when the catalogue has one to show, once its pictures are there. */
   private showAdView(): void {
-    engine().director.whenReady(["res/adView/"], () => {
+    engine().director.whenLoaded(["res/adView/"], () => {
       if (this.ad_view !== null) return;
       const bar = createHomeAdView();
       if (bar === null) return;

@@ -337,6 +337,20 @@ describe("pages a scene shows later", () => {
     expect(laid).toEqual(["overlay", "again"]);
   });
 
+  it("what comes by itself waits with whenLoaded, holding nothing, and is laid in a frame", async () => {
+    const { h, loads } = await homeWithLater();
+    const laid: string[] = [];
+    h.engine.director.whenLoaded(["res/other/"], () => laid.push("bar"));
+    expect(loads.map((l) => l.files)).toEqual([["res/atlas/test-0.png"], ["res/atlas/other-0.png"]]);
+    expect(h.engine.input.blocked).toBe(false);
+    expect(h.engine.director.busy).toBe(false);
+    loads[1]!.finish();
+    await settle();
+    expect(laid).toEqual([]);
+    h.flush();
+    expect(laid).toEqual(["bar"]);
+  });
+
   it("a button whose pressed picture has not come shows its normal picture darkened, then the pressed one", async () => {
     const { h, layer, loads } = await homeWithLater();
     const button = new ImageButton(PICS.box, PICS.other);

@@ -24,14 +24,18 @@ const BC3: BlockFormat = { basis: 3, gpu: "bc3-rgba-unorm", block: 16 };
 const ETC1: BlockFormat = { basis: 0, gpu: "etc2-rgb8unorm", block: 8 };
 const BC1: BlockFormat = { basis: 2, gpu: "bc1-rgba-unorm", block: 8 };
 
-/** The best formats a WebGL context takes, or null when it takes none we can transcode to. */
+/**
+ * The formats a WebGL context takes for our pages (ETC1S data), best first: ETC2 is ETC1S's own family, so
+ * transcoding to it is exact and the quickest; ASTC and BC7 mean re-encoding every block (a few times slower),
+ * BC3/BC1 are quick too. Null when the context takes none we can transcode to.
+ */
 export function blockFormats(gl: WebGLRenderingContext | WebGL2RenderingContext): BlockFormats | null {
   const has = (name: string) => gl.getExtension(name) !== null;
   const astc = has("WEBGL_compressed_texture_astc");
   const bptc = has("EXT_texture_compression_bptc");
   const etc = has("WEBGL_compressed_texture_etc");
   const s3tc = has("WEBGL_compressed_texture_s3tc");
-  const alpha = astc ? ASTC : bptc ? BC7 : etc ? ETC2 : s3tc ? BC3 : null;
+  const alpha = etc ? ETC2 : s3tc ? BC3 : astc ? ASTC : bptc ? BC7 : null;
   if (alpha === null) return null;
   const opaque = etc ? ETC1 : s3tc ? BC1 : alpha;
   return { alpha, opaque };
@@ -41,18 +45,21 @@ export function blockFormats(gl: WebGLRenderingContext | WebGL2RenderingContext)
 interface TranscodeWorker {
   worker: Worker;
   busy: number;
+  running: boolean;
 }
 
+/** Milliseconds after the first worker runs before the others start, so they do not slow the first screen. */
+const MORE_WORKERS_AFTER_MS = 1000;
+
 /**
- * Workers transcoding pages: one starts with the page (its start says whether the transcoder runs at all);
- * more, up to one fewer than the cores and at most three, start when pages wait, so a screen's pages are
- * transcoded side by side.
+ * Workers transcoding pages. One starts with the page (its start says whether the transcoder runs at all);
+ * a second later, more start, up to one fewer than the cores and at most three, so a screen's pages are
+ * transcoded side by side. A page goes to the running worker with the fewest in hand.
  */
 export class Transcoder {
   private readonly workers: TranscodeWorker[] = [];
   private next = 1;
   private readonly waiting = new Map<number, (r: TranscodeReply & { kind: "page" }) => void>();
-  private readonly most: number;
   /** Resolves true once the transcoder runs, false when it cannot (blocked, missing): then PNG pages serve. */
   readonly ready: Promise<boolean>;
 
@@ -60,19 +67,30 @@ export class Transcoder {
     private readonly jsUrl: string,
     private readonly wasmUrl: string,
   ) {
-    this.most = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+    const most = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
     this.ready = this.start();
+    void this.ready.then((ok) => {
+      if (!ok) return;
+      setTimeout(() => {
+        while (this.workers.length < most) void this.start();
+      }, MORE_WORKERS_AFTER_MS);
+    });
   }
 
   /** Starts a worker; resolves whether its transcoder runs. */
   private start(): Promise<boolean> {
-    const w: TranscodeWorker = { worker: new Worker(new URL("./transcode_worker.ts", import.meta.url)), busy: 0 };
+    const w: TranscodeWorker = {
+      worker: new Worker(new URL("./transcode_worker.ts", import.meta.url)),
+      busy: 0,
+      running: false,
+    };
     this.workers.push(w);
     const started = new Promise<boolean>((done) => {
       w.worker.onmessage = (e: MessageEvent<TranscodeReply>) => {
         const r = e.data;
         if (r.kind === "ready") {
           if (!r.ok) console.warn(`KTX2 transcoder unavailable (${r.error}); using PNG pages`);
+          w.running = r.ok;
           done(r.ok);
           return;
         }
@@ -90,15 +108,17 @@ export class Transcoder {
     return started;
   }
 
-  /** The least busy worker, starting another while all are busy and there is room for one. */
+  /** The running worker with the fewest pages in hand (the first while none runs yet). */
   private pick(): TranscodeWorker {
     let best = this.workers[0]!;
-    for (const w of this.workers) if (w.busy < best.busy) best = w;
-    if (best.busy > 0 && this.workers.length < this.most) {
-      void this.start();
-      best = this.workers[this.workers.length - 1]!;
-    }
+    for (const w of this.workers) if (w.running && (!best.running || w.busy < best.busy)) best = w;
     return best;
+  }
+
+  /** Stops the workers (a screen that turned out not to want the denser pages). */
+  close(): void {
+    for (const w of this.workers) w.worker.terminate();
+    this.workers.length = 0;
   }
 
   /** The page's level 0 in the given format. */

@@ -1,6 +1,9 @@
 // Evaluated before every other module: starts downloading the first scene's atlas
 // pages, which index.html names, as soon as the script has arrived. They then come
 // while the script starts Pixi instead of sharing a slow line with the script itself.
+// A screen that takes the denser pages starts their transcoder here too.
+
+import { Transcoder } from "./compressed";
 
 const early = new Map<string, Promise<Response>>();
 
@@ -40,6 +43,22 @@ for (const token of named) {
   // A failed download is reported by the load that takes it over.
   request.catch(() => {});
   early.set(file, request);
+}
+
+/** The transcoder, started with the downloads for a screen that takes the denser pages. */
+let transcoder: Transcoder | null =
+  dense !== null && denseScreen() && typeof Worker !== "undefined"
+    ? new Transcoder(
+        new URL("basis/basis_transcoder.js", location.href).href,
+        new URL("basis/basis_transcoder.wasm", location.href).href,
+      )
+    : null;
+
+/** The transcoder started early, once. */
+export function takeEarlyTranscoder(): Transcoder | null {
+  const t = transcoder;
+  transcoder = null;
+  return t;
 }
 
 /** The pages index.html names for the first scene. */

@@ -9,7 +9,7 @@ import { chooseSetFor, MAX_MAGNIFICATION, type Manifest, type SetManifest } from
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
 import { blockFormats, Transcoder } from "./compressed";
-import { firstPages } from "./early";
+import { firstPages, takeEarlyTranscoder } from "./early";
 import { PageInput } from "./input";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
@@ -76,12 +76,16 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   const page = new Page(container, opts.winWidth);
   // A screen that needs the denser pictures gets them as KTX2 pages: the transcoder starts with Pixi.
   const wantsDense = page.pixelsPerUnit > MAX_MAGNIFICATION && typeof Worker !== "undefined";
-  if (base === "" && !wantsDense) pages.prefetch(firstPages());
+  // Dense pages are read as they come and transcoded once the GPU's formats are known.
+  if (base === "") pages.prefetch(firstPages());
+  const early = base === "" ? takeEarlyTranscoder() : null;
+  if (early !== null && !wantsDense) early.close();
   const transcoder = wantsDense
-    ? new Transcoder(
+    ? (early ??
+      new Transcoder(
         new URL(url("basis/basis_transcoder.js"), location.href).href,
         new URL(url("basis/basis_transcoder.wasm"), location.href).href,
-      )
+      ))
     : null;
   const pixi = await createRenderer({
     canvas: page.canvas,
@@ -107,12 +111,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     pages.useCompressed({ formats, transcoder, opaque: (file) => opaque.has(file) });
   } else {
     pages.useCompressed(null);
-  }
-  if (base === "" && wantsDense) {
-    const files = new Set(
-      ("sets" in manifest ? manifest.sets[densitySet]!.atlases : manifest.atlases).map((a) => a.file),
-    );
-    pages.prefetch(firstPages().filter((f) => files.has(f)));
+    transcoder?.close();
   }
   const remoteImages = new BrowserRemoteImages();
   const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);

@@ -227,7 +227,8 @@ export class BrowserPages implements PageLoader {
       }
       if (file.endsWith(".ktx2")) {
         const c = await this.compressedKnown;
-        if (c === null) throw new Error("no block format to transcode to");
+        // Only a page fetched early for a screen that turned out to take the PNG pages: nobody asks for it.
+        if (c === null) return null;
         const format = c.opaque(file) ? c.formats.opaque : c.formats.alpha;
         const page = await c.transcoder.transcode(await blob.arrayBuffer(), format);
         this.sizes.set(file, page.data.byteLength);
