@@ -5,11 +5,13 @@ import type { PictureDef } from "./types.ts";
 /**
  * The density sets, in pixels per design unit as the picture is shown. The page takes the first set whose
  * `ppu` is at least its window's physical pixels per design unit divided by 1.15 (the largest magnification
- * we accept), else the last; a window never needs more than 2.
+ * we accept), else the last. A window never needs more than 2 / 1.15, so the dense set stores 1.75 pixels a
+ * unit: sharp up to 2 physical pixels per unit, with a quarter fewer pixels to download, transcode and hold
+ * than 2 would take (the 2400 × 1080 phone shows 1.69, the 2048 × 1536 tablet 1.8).
  */
 export const SETS = [
   { name: "1x", ppu: 1, format: "png" },
-  { name: "2x", ppu: 2, format: "ktx2" },
+  { name: "dense", ppu: 1.75, format: "ktx2" },
 ] as const;
 
 export type SetName = (typeof SETS)[number]["name"];
