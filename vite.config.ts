@@ -47,7 +47,7 @@ export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
 
 /** The Basis transcoder (JavaScript + WebAssembly) the page turns KTX2 pages with, from our own build. */
 const BASIS_DIR = resolve(import.meta.dirname, "node_modules/three/examples/jsm/libs/basis");
-const BASIS_FILES = ["basis_transcoder.js", "basis_transcoder.wasm"];
+export const BASIS_FILES = ["basis_transcoder.js", "basis_transcoder.wasm"];
 
 /**
  * The transcoder's binding layer builds its call wrappers from strings with `Function`, which the page's
@@ -143,9 +143,10 @@ export function basisTranscoder(): Plugin {
 /**
  * A preload link for the manifest (fetched like the game fetches it, so the requests
  * match) and the list of the pages the home's first frame draws from (those of the
- * pictures `HomeScene` declares), which the script starts loading first. A picture drawn
- * for several window aspects is named as its pages for each, joined by "|", in the order of
- * "first-pages-aspects".
+ * pictures `HomeScene` declares), which the script starts loading first: "first-pages" for
+ * the first density set, "first-pages-<n>" for set n, whose pixels per unit "first-pages-ppu"
+ * lists. A picture drawn for several window aspects is named as its pages for each, joined by
+ * "|", in the order of "first-pages-aspects".
  */
 export function homePreload(
   resDir = resolve(import.meta.dirname, "res"),
@@ -157,11 +158,11 @@ export function homePreload(
       const manifestFile = join(resDir, "manifest.json");
       if (!existsSync(manifestFile)) return [];
       const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as {
-        sets: { atlases: { file: string }[] }[];
+        sets: { ppu: number; atlases: { file: string }[] }[];
         images: Record<string, { f: number[][]; v?: { a: number; f: number[][] }[] }>;
       };
       let aspects: number[] = [];
-      // The first and the densest set; the script picks one by the screen.
+      // Every set's; the script picks one by the screen.
       const pagesOf = (set: number) => {
         const pages = new Set<string>();
         const file = (f: number[][]) => manifest.sets[set]!.atlases[f[set]![0]!]!.file;
@@ -175,7 +176,6 @@ export function homePreload(
         }
         return [...pages].sort().join(" ");
       };
-      const dense = manifest.sets.length - 1;
       // The manifest is small and wanted first; the pages are fetched by the script's
       // first module (src/platform/browser/early.ts), so they do not share the line with the script.
       return [
@@ -184,8 +184,16 @@ export function homePreload(
           attrs: { rel: "preload", href: "res/manifest.json", as: "fetch", crossorigin: "anonymous" },
           injectTo: "head",
         },
-        { tag: "meta", attrs: { name: "first-pages", content: pagesOf(0) }, injectTo: "head" },
-        { tag: "meta", attrs: { name: "first-pages-dense", content: pagesOf(dense) }, injectTo: "head" },
+        ...manifest.sets.map((_, i) => ({
+          tag: "meta",
+          attrs: { name: i === 0 ? "first-pages" : `first-pages-${i}`, content: pagesOf(i) },
+          injectTo: "head" as const,
+        })),
+        {
+          tag: "meta",
+          attrs: { name: "first-pages-ppu", content: manifest.sets.map((x) => x.ppu).join(" ") },
+          injectTo: "head",
+        },
         { tag: "meta", attrs: { name: "first-pages-aspects", content: aspects.join(" ") }, injectTo: "head" },
       ];
     },

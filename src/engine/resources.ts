@@ -16,6 +16,8 @@ export type SetFrame = readonly [number, number, number, number, number, number,
 /** res/manifest.json as the asset pipeline writes it: density sets of pages, and each picture's frames in them. */
 export interface SetManifest {
   sets: { ppu: number; atlases: AtlasInfo[] }[];
+  /** Files of the build beside res/ the KTX2 sets need (the transcoder), as the page addresses them. */
+  transcoder?: string[];
   images: Record<
     string,
     {

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { soundInfo } from "../../tools/assets/sound/sounds.ts";
+import { BASIS_FILES } from "../../vite.config.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const MAX_PAGE = 2048;
@@ -28,7 +29,8 @@ interface Manifest {
 
 interface SetManifest {
   sets: { ppu: number; atlases: Manifest["atlases"] }[];
-  images: Record<string, { w: number; h: number; f: number[][] }>;
+  transcoder?: string[];
+  images: Record<string, { w: number; h: number; f: number[][]; v?: { a: number; f: number[][] }[] }>;
   sounds: Manifest["sounds"];
 }
 
@@ -288,5 +290,54 @@ describe("trimmed frames of this set's pictures", () => {
       const differing = list.slice(1).filter((other) => !PNG.sync.read(read(other)).data.equals(first));
       expect(differing).toEqual([]);
     }
+  });
+});
+
+describe("every density set", () => {
+  const KTX2 = Buffer.from([0xab, 0x4b, 0x54, 0x58, 0x20, 0x32, 0x30, 0xbb, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const sets = written.sets.map((set, i) => [`${set.ppu} pixels a unit`, set, i] as const);
+
+  it.each(sets)("%s: its pages exist, as PNG/JPEG or KTX2 of the size the manifest gives", (_name, set) => {
+    const bad: string[] = [];
+    for (const a of set.atlases) {
+      if (!onDisk(a.file)) {
+        bad.push(`${a.file}: missing`);
+        continue;
+      }
+      const buf = read(a.file);
+      if (a.file.endsWith(".ktx2")) {
+        // The KTX2 header: the identifier, then pixel width and height at bytes 20 and 24.
+        if (!buf.subarray(0, 12).equals(KTX2)) bad.push(`${a.file}: not KTX2`);
+        else if (buf.readUInt32LE(20) !== a.width || buf.readUInt32LE(24) !== a.height) bad.push(`${a.file}: size`);
+      } else if (JSON.stringify(imageSize(buf)) !== JSON.stringify({ w: a.width, h: a.height }))
+        bad.push(`${a.file}: size`);
+      // A full-window background is a page of its own, up to 4096 across (every phone GPU takes that).
+      const most = a.file.includes("/bg-") ? 4096 : MAX_PAGE;
+      if (a.width > most || a.height > most) bad.push(`${a.file}: over ${most}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it.each(sets)("%s: every picture (and aspect drawing) has a frame inside a page of the set", (_name, set, i) => {
+    const bad: string[] = [];
+    for (const [path, e] of Object.entries(written.images)) {
+      for (const f of [e.f, ...(e.v ?? []).map((v) => v.f)]) {
+        if (f.length !== written.sets.length) bad.push(`${path}: ${f.length} frames`);
+        const [page, x, y, fw, fh] = f[i]!;
+        const a = set.atlases[page!];
+        if (a === undefined || x! + fw! > a.width || y! + fh! > a.height) bad.push(`${path}: outside its page`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it("the manifest names every file under res/atlas/ and the transcoder the build copies", () => {
+    const named = new Set(written.sets.flatMap((s) => s.atlases.map((a) => a.file)));
+    const walk = (dir: string): string[] =>
+      readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((d) =>
+        d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`],
+      );
+    expect(walk("res/atlas").filter((f) => !named.has(f))).toEqual([]);
+    expect(written.transcoder).toEqual(BASIS_FILES.map((f) => `basis/${f}`));
   });
 });

@@ -9,7 +9,7 @@ import { encodeKtx2 } from "./lib/ktx2.ts";
 import { manifestText, soundEntry } from "./lib/manifest.ts";
 import { packAtlases } from "./lib/pack.ts";
 import { encodeJpeg, encodePng, isOpaque, pool, renderPicture, renderRgba } from "./lib/render.ts";
-import { ASPECTS, BASE_ASPECT, isFullWindow, pageGroup, SETS, shownScale } from "./lib/sets.ts";
+import { ASPECTS, BASE_ASPECT, isFullWindow, pageGroup, SETS, shownScale, TRANSCODER_FILES } from "./lib/sets.ts";
 import type {
   AtlasEntry,
   DensitySet,
@@ -172,7 +172,7 @@ export function pageGpuBytes(a: AtlasEntry): number {
 function summary(name: string, atlases: AtlasEntry[], frames: Record<string, ImageEntry>, gpu: boolean): string {
   const perGroup = new Map<string, { bytes: number; pages: number; file: number }>();
   for (const a of atlases) {
-    const group = a.file.replace(/^res\/atlas\/(\w+\/)?/, "").replace(/-\d+\.(png|ktx2)$/, "");
+    const group = a.file.replace(/^res\/atlas\/([\w.]+\/)?/, "").replace(/-\d+\.(png|ktx2)$/, "");
     const g = perGroup.get(group) ?? { bytes: 0, pages: 0, file: 0 };
     g.bytes += pageGpuBytes(a);
     g.pages++;
@@ -274,7 +274,7 @@ export async function buildPictures(): Promise<Manifest> {
     const key = relative(ROOT, p).split("\\").join("/");
     sounds[key] = soundEntry(key, p);
   }
-  const manifest: Manifest = { sets, images, sounds };
+  const manifest: Manifest = { sets, transcoder: TRANSCODER_FILES, images, sounds };
   writeIfChanged(join(ROOT, "res", "manifest.json"), manifestText(manifest));
 
   const list = resList();

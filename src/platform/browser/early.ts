@@ -14,11 +14,14 @@ function gameWindow(): { width: number; height: number } {
 }
 
 /**
- * The denser pages when the screen shows more than 1.15 physical pixels per design unit (the game's
- * window is 640 units high); the page confirms the guess once Pixi runs.
+ * The density set a screen takes: the first whose pixels per unit, times 1.15 (the largest magnification we
+ * accept), reach what the screen shows, counted up to 2 (the game's window is 640 units high). The page
+ * confirms the guess once Pixi runs (and takes the first set without a block format).
  */
-function denseScreen(): boolean {
-  return (gameWindow().height / 640) * (window.devicePixelRatio || 1) > 1.15;
+function densitySet(ppus: number[]): number {
+  const need = Math.min(2, (gameWindow().height / 640) * (window.devicePixelRatio || 1)) / 1.15;
+  const i = ppus.findIndex((p) => p >= need);
+  return i < 0 ? ppus.length - 1 : i;
 }
 
 /** Of a picture drawn for several window aspects, the page drawn for the aspect nearest the window's. */
@@ -33,8 +36,8 @@ function nearestVariant(files: string[], aspects: number[]): string {
 }
 
 const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute("content") ?? null;
-const dense = meta("first-pages-dense");
-const named = (dense !== null && denseScreen() ? dense : (meta("first-pages") ?? "")).split(/\s+/);
+const set = densitySet((meta("first-pages-ppu") ?? "1").split(/\s+/).map(Number));
+const named = ((set > 0 ? meta(`first-pages-${set}`) : null) ?? meta("first-pages") ?? "").split(/\s+/);
 const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean).map(Number);
 for (const token of named) {
   if (token === "") continue;
@@ -47,7 +50,7 @@ for (const token of named) {
 
 /** The transcoder, started with the downloads for a screen that takes the denser pages. */
 let transcoder: Transcoder | null =
-  dense !== null && denseScreen() && typeof Worker !== "undefined"
+  set > 0 && meta(`first-pages-${set}`) !== null && typeof Worker !== "undefined"
     ? new Transcoder(
         new URL("basis/basis_transcoder.js", location.href).href,
         new URL("basis/basis_transcoder.wasm", location.href).href,

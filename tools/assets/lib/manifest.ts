@@ -75,7 +75,9 @@ export function manifestText(m: Manifest): string {
     });
     lines.push(`    ]}${si < m.sets.length - 1 ? "," : ""}`);
   });
-  lines.push("  ],", '  "images": {');
+  lines.push("  ],");
+  if (m.transcoder !== undefined) lines.push(`  "transcoder": ${JSON.stringify(m.transcoder).replace(/,"/g, ', "')},`);
+  lines.push('  "images": {');
   const ik = Object.keys(m.images).sort();
   ik.forEach((k, i) => {
     const e: PictureEntry = m.images[k]!;

@@ -87,7 +87,7 @@ interface Frame {
 }
 
 export interface PackOptions {
-  /** Start of each atlas page's file name, e.g. "res/atlas/" or "res/atlas/dense/". */
+  /** Start of each atlas page's file name, e.g. "res/atlas/" or "res/atlas/x1.6/". */
   prefix?: string;
   /** File of a picture that gets a page of its own (default: its path, as a JPEG background is today). */
   ownFile?: (pic: RenderedPicture) => string;

@@ -5,14 +5,18 @@ import type { PictureDef } from "./types.ts";
 /**
  * The density sets, in pixels per design unit as the picture is shown. The page takes the first set whose
  * `ppu` is at least its window's physical pixels per design unit divided by 1.15 (the largest magnification
- * we accept), else the last. A window never needs more than 2 / 1.15, so the dense set stores 1.75 pixels a
- * unit: sharp up to 2 physical pixels per unit, with a quarter fewer pixels to download, transcode and hold
- * than 2 would take (the 2400 × 1080 phone shows 1.69, the 2048 × 1536 tablet 1.8).
+ * we accept), else the last. A window never needs more than 2 / 1.15, hence 1.75 for the densest; today's
+ * phones and tablets (the 2400 × 1080 phone shows 1.69 physical pixels per unit, the 2048 × 1536 tablet 1.8)
+ * need at most 1.57 and take 1.6, a sixth fewer pixels to download, transcode and hold.
  */
 export const SETS = [
   { name: "1x", ppu: 1, format: "png" },
-  { name: "dense", ppu: 1.75, format: "ktx2" },
+  { name: "x1.6", ppu: 1.6, format: "ktx2" },
+  { name: "x1.75", ppu: 1.75, format: "ktx2" },
 ] as const;
+
+/** The transcoder the page turns KTX2 pages with, which the build copies next to it (see vite.config.ts). */
+export const TRANSCODER_FILES = ["basis/basis_transcoder.js", "basis/basis_transcoder.wasm"];
 
 export type SetName = (typeof SETS)[number]["name"];
 

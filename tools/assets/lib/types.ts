@@ -93,6 +93,8 @@ export interface SoundEntry {
 
 export interface Manifest {
   sets: DensitySet[];
+  /** Files of the build beside res/ that the KTX2 sets need (the transcoder), as the page addresses them. */
+  transcoder?: string[];
   images: Record<string, PictureEntry>;
   sounds: Record<string, SoundEntry>;
 }
