@@ -3,6 +3,7 @@
 // 2 pixels per design unit), and stretched backgrounds shown within 3 % of their own proportions.
 
 import { describe, expect, it } from "vitest";
+import { celebrate, FX_FOLDER, showTrophy, TROPHY_COLOR } from "../../src/common/celebrate";
 import { DEVICES, layoutOf, openOn, SCREEN_NAMES, shownPictures } from "./devices";
 
 const cases = DEVICES.flatMap((d) => SCREEN_NAMES.map((s) => [d.name, s, d] as const));
@@ -32,6 +33,26 @@ describe("pictures as each device shows them", () => {
         .filter((s) => s.distortion !== null && Math.abs(s.distortion) > 0.03)
         .map((s) => `${s.path} ${(s.distortion! * 100).toFixed(1)} %`);
       expect(distorted).toEqual([]);
+    },
+  );
+
+  it.each(DEVICES.map((d) => [d.name, d] as const))(
+    "%s: a burst and a trophy stay sharp all through their pops",
+    (_name, device) => {
+      const h = openOn(device, "home");
+      const { ppu } = layoutOf(device);
+      const scene = h.engine.director.runningScene!;
+      showTrophy(scene, TROPHY_COLOR, 568, 320, { scale: 0.9 });
+      celebrate(scene, 300, 300, "round");
+      // The largest magnification of each picture over the pops, sampled every 30 ms.
+      const worst = new Map<string, number>();
+      for (let t = 0; t < 1.6; t += 0.03) {
+        for (const s of shownPictures(scene, ppu))
+          if (s.path.startsWith(FX_FOLDER)) worst.set(s.path, Math.max(worst.get(s.path) ?? 0, s.magX, s.magY));
+        h.advance(0.03);
+      }
+      expect([...worst.keys()].filter((p) => /star|confetti|trophy/.test(p)).length).toBeGreaterThan(3);
+      expect([...worst].filter(([, m]) => m > 1.15).map(([p, m]) => `${p} ${m.toFixed(2)}`)).toEqual([]);
     },
   );
 });

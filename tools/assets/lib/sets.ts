@@ -47,6 +47,10 @@ const SHOWN: [RegExp, number][] = [
   [/^res\/banana\/goal\//, 1.2],
   // The shape entry cards.
   [/^res\/shape\/(prior|senior)_element\.png$/, 0.7],
+  // A burst's stars and confetti grow to 1.2 while they fly.
+  [/^res\/fx\/(star|confetti)\d\.png$/, 1.2],
+  // The trophies stand at up to 0.9 and pop to 1.15 times that as they land.
+  [/^res\/fx\/trophy_\w+\.png$/, 1.05],
 ];
 
 export function shownScale(def: PictureDef): number {
