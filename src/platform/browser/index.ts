@@ -117,6 +117,10 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
   const fitCanvas = () => {
     pixi.resize(page.cssWidth, page.cssHeight, page.resolution);
+    // The canvas's pixels, rounded, over the resolution may miss the page by a fraction of a pixel
+    // (2402 / 2.625 = 915.05): the canvas takes the page's size exactly, so it never overflows.
+    page.canvas.style.width = `${page.cssWidth}px`;
+    page.canvas.style.height = `${page.cssHeight}px`;
     renderer.layout(page.cssWidth, page.cssHeight, page.resolution);
   };
   fitCanvas();
