@@ -534,19 +534,21 @@ export function motherBackground(w = BG_W): string {
 /** Number input: a card in the middle with the mother, a heart and the field the number is written into. */
 export function inputBackground(w = BG_W): string {
   // the digit label starts at x = w/2 − 6 with its glyph bottom at y = h/2 − 28 (window units, y up)
-  const fieldX = BG_W / 2 - 30;
+  const mid = w / 2;
+  const fieldX = mid - 30;
   const fieldY = BG_H - (BG_H / 2 - 28) - 50;
+  // On a wider window the card and the field reach as far as the OK and skip buttons spread (they stand
+  // at a third and two thirds of the width); their corners stay round.
+  const k = w / BG_W;
+  const card = 680 * k;
   return wall(
     "#e8f4ff",
     "#ffffff",
     "#cfe6b8",
-    middle(
-      w,
-      `<rect x="${BG_W / 2 - 340}" y="${fieldY - 80}" width="680" height="200" rx="40" fill="#ffffff" stroke="${C.outline}" stroke-width="${OUTLINE}" opacity="0.95"/>` +
-        `<rect x="${fieldX}" y="${fieldY}" width="330" height="70" rx="20" fill="#fffaf0" stroke="${C.outline}" stroke-width="${OUTLINE}"/>` +
-        `<g transform="translate(${BG_W / 2 - 300} ${fieldY - 46}) scale(1.35)">${mother(0)}</g>` +
-        path(heartD(BG_W / 2 - 80, fieldY + 34, 50, 46), ink(C.red, 4)),
-    ),
+    `<rect x="${f(mid - card / 2)}" y="${fieldY - 80}" width="${f(card)}" height="200" rx="40" fill="#ffffff" stroke="${C.outline}" stroke-width="${OUTLINE}" opacity="0.95"/>` +
+      `<rect x="${f(fieldX)}" y="${fieldY}" width="${f(330 * k)}" height="70" rx="20" fill="#fffaf0" stroke="${C.outline}" stroke-width="${OUTLINE}"/>` +
+      `<g transform="translate(${f(mid - card / 2 + 40)} ${fieldY - 46}) scale(1.35)">${mother(0)}</g>` +
+      path(heartD(mid - 80, fieldY + 34, 50, 46), ink(C.red, 4)),
     w,
   );
 }
