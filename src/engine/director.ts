@@ -279,11 +279,12 @@ export class Director {
 
   /** Over the budget, frees the pages only covered scenes use (they load again before those show). */
   private trimCovered(): void {
-    const held = [...this.resources.loadedPages()];
-    if (this.resources.bytesOf(held) <= TEXTURE_BUDGET) return;
     const top = this.runningScene;
     if (top === null) return;
+    const held = [...this.resources.loadedPages()];
     const keep = new Set(this.resources.pagesFor([...top.resources, ...top.laterResources]));
+    // The top's later pages count as held: they load right after it shows.
+    if (this.resources.bytesOf(new Set([...held, ...keep])) <= TEXTURE_BUDGET) return;
     const free = held.filter((p) => !keep.has(p));
     if (free.length === 0) return;
     this.resources.markLoaded(free, false);

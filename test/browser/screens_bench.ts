@@ -74,6 +74,8 @@ async function toPage(page: Page, x: number, y: number, winW: number): Promise<{
 
 interface Sample {
   ms: number;
+  /** Bytes of the responses that ended between the tap and the screen showing, and up to its settling. */
+  shownBytes: number;
   bytes: number;
   textures: number | null;
   /** Decoded page bytes the page still holds besides the GPU copies. */
@@ -122,12 +124,18 @@ async function runRoute(browser: Browser, url: string, device: (typeof DEVICES)[
   await cdp.send("Network.enable");
   let counting = false;
   let bytes = 0;
+  const sizes = new Map<string, number>();
+  const urls = new Map<string, string>();
+  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
   cdp.on("Network.loadingFinished", (e) => {
     if (counting) bytes += e.encodedDataLength;
+    const u = urls.get(e.requestId);
+    if (u !== undefined) sizes.set(u, (sizes.get(u) ?? 0) + e.encodedDataLength);
   });
   await page.goto(`${url}?os=android&inspect=1&adEnable=0`);
   await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 60_000 });
   await until(page, (v) => !v.busy);
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   let sample: Sample | null = null;
   for (let i = 0; i < route.length; i++) {
@@ -161,7 +169,16 @@ async function runRoute(browser: Browser, url: string, device: (typeof DEVICES)[
       });
       const t = await page.evaluate(() => {
         const w = window as unknown as { __tapAt: number; __shownAt: number; __textureStats?: () => { bytes: number } };
-        return { ms: w.__shownAt - w.__tapAt, textures: w.__textureStats ? w.__textureStats().bytes : null };
+        // What the screen waited for: responses that ended between the tap and its showing.
+        const before = performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime >= w.__tapAt && (e as PerformanceResourceTiming).responseEnd <= w.__shownAt)
+          .map((e) => e.name);
+        return {
+          ms: w.__shownAt - w.__tapAt,
+          textures: w.__textureStats ? w.__textureStats().bytes : null,
+          before,
+        };
       });
       await until(page, (x) => !x.busy);
       await page.waitForTimeout(300);
@@ -174,6 +191,7 @@ async function runRoute(browser: Browser, url: string, device: (typeof DEVICES)[
       const mem = await processMemory(browser);
       sample = {
         ms: t.ms,
+        shownBytes: t.before.reduce((n, u) => n + (sizes.get(u) ?? 0), 0),
         bytes,
         textures: held?.bytes ?? null,
         cpu: held?.cpuBytes ?? null,
@@ -265,7 +283,7 @@ async function main(): Promise<void> {
           const ms = median(of.map((x) => x.ms));
           const x = of[0]!;
           console.log(
-            `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(x.bytes / 1024).toFixed(0).padStart(6)} KB  textures ${mb(x.textures)} (decoded besides ${mb(x.cpu)}), heap ${mb(x.heap)}, renderer ${mb(x.rendererRss)}, GPU process ${mb(x.gpuRss)}  (${of.map((y) => Math.round(y.ms)).join(", ")})${tag(i)}`,
+            `${device.name.padEnd(18)} ${name.padEnd(12)} ${String(Math.round(ms)).padStart(4)} ms tap to screen  ${(x.shownBytes / 1024).toFixed(0).padStart(6)} KB before it shows (${(x.bytes / 1024).toFixed(0)} KB settled)  textures ${mb(x.textures)} (decoded besides ${mb(x.cpu)}), heap ${mb(x.heap)}, renderer ${mb(x.rendererRss)}, GPU process ${mb(x.gpuRss)}  (${of.map((y) => Math.round(y.ms)).join(", ")})${tag(i)}`,
           );
         });
       }
