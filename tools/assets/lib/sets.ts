@@ -67,12 +67,14 @@ export function isFullWindow(def: PictureDef): boolean {
  * The atlas group a picture is packed in: its own, except where a screen's first frame would otherwise
  * wait for pictures it does not draw. The home's first frame (the entries and the feedback button) gets
  * pages of its own; its pressed entries, the gate's and the quit dialog's pictures load after it shows, and
- * so do the phones' call motions.
+ * so do the phones' call motions and the feeding stage's answers.
  */
 export function pageGroup(def: PictureDef): string {
   if (/^res\/home\/\w+_down\.png$/.test(def.path)) return "home-pressed";
   if (def.path === "res/feedback/feedback.png") return "home";
   // The phones' call and wrong-number motions load after the phone shows (CALL_PICTURES in the game).
   if (/^res\/telephone\/(fail|ring|dailing)\//.test(def.path)) return "telephone-call";
+  // The feeding stage's answers to a drop, likewise (DROP_MOTIONS).
+  if (/^res\/color\/stage3\/(right|fail|finish)\//.test(def.path)) return "color-stage3-drop";
   return def.group;
 }
