@@ -51,6 +51,12 @@ const MONKEY_FRAMES = {
 export type MonkeyAnimation = keyof typeof MONKEY_FRAMES;
 
 const MONKEY_REST = "res/color/stage3/monkey_eat.png";
+
+/**
+ * The monkey's answers to a drop (right, wrong, all done): on pages of their own, loaded once the stage shows
+ * (its start show and a child's first drag come before them), so the stage does not wait for them.
+ */
+export const DROP_MOTIONS = ["res/color/stage3/right/", "res/color/stage3/fail/", "res/color/stage3/finish/"];
 const TILE_Y = 100;
 /**
  * Where a tile must land to feed the monkey standing at x: it moves with the
@@ -217,6 +223,11 @@ export class Stage3Layer extends Layer {
 
   /** After a right drop: backdrop and caption fade out, the monkey plays "success", then the next color. */
   showSuccessMonkey(): void {
+    // The answers are there by now but for a very quick first drop, which waits for them.
+    engine().director.whenReady(DROP_MOTIONS, () => this.playSuccess());
+  }
+
+  private playSuccess(): void {
     this.sprite_monkey.stopAllActions();
     this.sprite_background.runAction(new FadeTo(3, 0));
     this.sprite_color_name.runAction(new FadeTo(3, 0));
@@ -225,6 +236,10 @@ export class Stage3Layer extends Layer {
 
   /** After a wrong drop: the monkey plays "fail" from its first frame, then rests. */
   showFailMonkey(): void {
+    engine().director.whenReady(DROP_MOTIONS, () => this.playFail());
+  }
+
+  private playFail(): void {
     this.sprite_monkey.stopAllActions();
     playFrames(this.sprite_monkey, this.getAni("fail")!, "once", () => this.sprite_monkey.setPicture(MONKEY_REST));
     engine().audio.playEffect(SOUND_FAIL);
@@ -312,12 +327,19 @@ function aniField(name: string): "ani_finish" | "ani_success" | "ani_fail" | "an
 /** The feeding stage's scene. */
 export class Stage3Scene extends Scene {
   override resources = [
-    "res/color/stage3/",
+    "res/color/stage3/background3",
+    "res/color/stage3/back_",
+    "res/color/stage3/desktop",
+    "res/color/stage3/label_",
+    "res/color/stage3/monkey_eat",
+    "res/color/stage3/normal/",
     ...COLOR_NAMES.map((name) => `res/color/stage1/${name}`),
     ...COLOR_BUTTONS,
     "res/adView/",
     FX_FOLDER,
   ];
+
+  override laterResources = [...DROP_MOTIONS];
 
   constructor() {
     super();

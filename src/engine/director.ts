@@ -12,6 +12,9 @@ export const PAGE_TURN_SECONDS = 1;
 
 export type TransitionKind = "none" | "pageTurn";
 
+/** Texture bytes the pages held may reach; past it, covered scenes' pages are freed until they show again. */
+export const TEXTURE_BUDGET = 48 * 1024 * 1024;
+
 type Request =
   | { kind: "run"; scene: Scene }
   | { kind: "push"; scene: Scene; transition: TransitionKind }
@@ -35,6 +38,10 @@ export class Director {
   private pending: Request[] = [];
   private transition: (TransitionState & { elapsed: number }) | null = null;
   private loading = false;
+  /** Pages on their way, each settling with the pages of its batch that failed. */
+  private readonly inFlight = new Map<string, Promise<readonly string[]>>();
+  /** The scene just shown, whose later pages start loading once its first frame is drawn. */
+  private laterFor: Scene | null = null;
   /** Pages that failed for a waiting scene, until its request is applied. */
   private readonly missing = new Map<Scene, readonly string[]>();
   /** Scenes pushed in place of one that could not open (never replaced themselves). */
@@ -115,11 +122,17 @@ export class Director {
       this.input.blocked = this.loading;
       tr.from.exitTree(false);
       tr.to.appearTree();
+      this.trimCovered();
     }
   }
 
   /** @internal Applies waiting requests, in order, between update and draw. */
   applyPending(): void {
+    for (const then of this.readyCallbacks.splice(0)) then();
+    // The scene shown last frame has been drawn: what it shows later comes now, without blocking it.
+    const later = this.laterFor;
+    this.laterFor = null;
+    if (later !== null && later === this.runningScene) this.loadLater(later);
     while (this.pending.length > 0 && this.transition === null && !this.loading) {
       const req = this.pending[0]!;
       if (req.kind === "run" || req.kind === "push") {
@@ -137,6 +150,14 @@ export class Director {
           req.scene = instead;
           continue;
         }
+      }
+      // A scene shown again may have had its pages freed while covered.
+      const back =
+        req.kind === "pop" ? this.stack[this.stack.length - 2] : req.kind === "popToRoot" ? this.stack[0] : undefined;
+      if (back !== undefined && this.stack.length > 1) {
+        if (!this.ensurePages(back)) return;
+        // It shows whatever came back; a page that failed is tried again when it is next needed.
+        this.missing.delete(back);
       }
       this.pending.shift();
       switch (req.kind) {
@@ -157,12 +178,43 @@ export class Director {
     this.input.blocked = this.transition !== null || this.loading || this.pending.length > 0;
   }
 
-  /** Pages a live scene draws from. */
+  /** Pages a live scene draws from, now or later. */
   private pagesInUse(extra?: Scene): Set<string> {
     const prefixes: string[] = [];
-    for (const s of this.stack) prefixes.push(...s.resources);
-    if (extra) prefixes.push(...extra.resources);
+    for (const s of this.stack) prefixes.push(...s.resources, ...s.laterResources);
+    if (extra) prefixes.push(...extra.resources, ...extra.laterResources);
     return new Set(this.resources.pagesFor(prefixes));
+  }
+
+  /**
+   * Loads the pages not loaded yet, joining those already on their way; null when all are loaded, or
+   * when the loader had them at once. The promise gives those of `files` that failed; they stay unloaded.
+   */
+  private loadPages(files: readonly string[], progress: (share: number) => void): Promise<readonly string[]> | null {
+    const missing = files.filter((p) => !this.resources.loadedPages().has(p));
+    const fresh = missing.filter((p) => !this.inFlight.has(p));
+    const waits = missing.filter((p) => this.inFlight.has(p)).map((p) => this.inFlight.get(p)!);
+    if (fresh.length > 0) {
+      const done = (failed: readonly string[]) => {
+        for (const p of fresh) this.inFlight.delete(p);
+        const lost = new Set(failed);
+        this.resources.markLoaded(
+          fresh.filter((p) => !lost.has(p)),
+          true,
+        );
+        return failed;
+      };
+      const p = this.loader.load(fresh, progress);
+      if (p === null) done([]);
+      else {
+        const settled = p.then(done, () => done(fresh));
+        for (const f of fresh) this.inFlight.set(f, settled);
+        waits.push(settled);
+      }
+    }
+    if (waits.length === 0) return null;
+    const asked = new Set(files);
+    return Promise.all(waits).then((lists) => [...new Set(lists.flat())].filter((p) => asked.has(p)));
   }
 
   /**
@@ -171,29 +223,73 @@ export class Director {
    */
   private ensurePages(scene: Scene): boolean {
     if (this.missing.has(scene)) return true;
-    const need = this.resources.pagesFor(scene.resources).filter((p) => !this.resources.loadedPages().has(p));
-    if (need.length === 0) return true;
+    return this.whileLoading(this.resources.pagesFor(scene.resources), (failed) => {
+      if (failed.length > 0) this.missing.set(scene, failed);
+    });
+  }
+
+  /**
+   * Runs `then` once the pages are loaded: at once when they are, else after loading them with input held
+   * and the loading progress shown. Says whether it ran at once.
+   */
+  private whileLoading(pages: readonly string[], then: (failed: readonly string[]) => void): boolean {
+    if (this.loading) {
+      // One wait at a time: this one follows the one in progress.
+      const again = () => this.whileLoading(pages, then);
+      this.afterLoading.push(again);
+      return false;
+    }
     this.loading = true;
     this.input.blocked = true;
     let sync = true;
     let doneSync = false;
-    const done = (failed: readonly string[] = []) => {
-      const lost = new Set(failed);
-      this.resources.markLoaded(
-        need.filter((p) => !lost.has(p)),
-        true,
-      );
-      if (lost.size > 0) this.missing.set(scene, [...lost]);
+    const done = (failed: readonly string[]) => {
       this.loading = false;
       this.input.blocked = this.transition !== null || this.pending.length > 0;
       this.onLoading(null);
-      if (sync) doneSync = true;
+      // What waited runs in the frame's update, as a tap's callback would.
+      if (sync) {
+        doneSync = true;
+        then(failed);
+      } else this.readyCallbacks.push(() => then(failed));
+      const next = this.afterLoading.splice(0);
+      for (const n of next) n();
     };
-    const p = this.loader.load(need, (share) => this.onLoading(share));
-    if (p === null) done();
-    else p.then(done, () => done(need));
+    const p = this.loadPages(pages, (share) => this.onLoading(share));
+    if (p === null) done([]);
+    else p.then(done, () => done(pages));
     sync = false;
     return doneSync;
+  }
+
+  /** Waits that began while another was loading. */
+  private readonly afterLoading: (() => void)[] = [];
+  /** What waited for pages that have come since the last frame. */
+  private readonly readyCallbacks: (() => void)[] = [];
+
+  /** Starts loading, in the background, the pages a scene shows only later (pressed pictures, overlays). */
+  private loadLater(scene: Scene): void {
+    if (scene.laterResources.length === 0) return;
+    this.loadPages(this.resources.pagesFor(scene.laterResources), () => {});
+  }
+
+  /**
+   * Runs `then` once the pictures under the given folders or paths can be drawn: at once when their pages are
+   * loaded, else when they are (input waits meanwhile; the loading progress shows only if it takes long).
+   * For what a tap opens, such as an overlay.
+   */
+  whenReady(resources: readonly string[], then: () => void): void {
+    this.whileLoading(this.resources.pagesFor(resources), then);
+  }
+
+  /**
+   * Runs `then` once the pictures under the given folders or paths can be drawn, loading their pages in the
+   * background meanwhile: for what comes by itself (a bar shown when its content arrives), so nothing waits.
+   */
+  whenLoaded(resources: readonly string[], then: () => void): void {
+    const p = this.loadPages(this.resources.pagesFor(resources), () => {});
+    if (p === null) then();
+    else p.then(() => this.readyCallbacks.push(then));
   }
 
   private run(scene: Scene): void {
@@ -201,11 +297,13 @@ export class Director {
     this.stack.push(scene);
     scene.enterTree(false);
     scene.appearTree();
+    this.laterFor = scene;
   }
 
   private push(scene: Scene, transition: TransitionKind): void {
     const from = this.runningScene;
     this.stack.push(scene);
+    this.laterFor = scene;
     if (from === null) {
       scene.enterTree(false);
       scene.appearTree();
@@ -216,11 +314,26 @@ export class Director {
       from.exitTree(false);
       scene.enterTree(false);
       scene.appearTree();
+      this.trimCovered();
       return;
     }
     scene.enterTree(false);
     this.input.blocked = true;
     this.transition = { from, to: scene, kind: transition, progress: 0, elapsed: 0 };
+  }
+
+  /** Over the budget, frees the pages only covered scenes use (they load again before those show). */
+  private trimCovered(): void {
+    const top = this.runningScene;
+    if (top === null) return;
+    const held = [...this.resources.loadedPages()];
+    const keep = new Set(this.resources.pagesFor([...top.resources, ...top.laterResources]));
+    // The top's later pages count as held: they load right after it shows.
+    if (this.resources.bytesOf(new Set([...held, ...keep])) <= TEXTURE_BUDGET) return;
+    const free = held.filter((p) => !keep.has(p));
+    if (free.length === 0) return;
+    this.resources.markLoaded(free, false);
+    this.loader.unload(free);
   }
 
   private pop(): void {
@@ -231,6 +344,8 @@ export class Director {
     gone.cleanupTree();
     back.enterTree(false);
     back.appearTree();
+    // Its later pages may have been freed while it was covered.
+    this.laterFor = back;
     const keep = this.pagesInUse();
     const free = [...this.resources.loadedPages()].filter((p) => !keep.has(p));
     if (free.length > 0) {

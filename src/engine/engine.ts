@@ -31,6 +31,8 @@ export interface EngineOptions {
   /** Design width; the height is always 640. */
   winWidth: number;
   manifest: Manifest;
+  /** Density set of the manifest to draw from (default the first, as headless runs do). */
+  densitySet?: number;
   pages: PageLoader;
   renderer?: Renderer;
   audio: AudioPlayer;
@@ -86,7 +88,7 @@ export class Engine {
     this.opts = opts;
     this.winSize = { width: opts.winWidth, height: WIN_HEIGHT };
     this.scheduler = new Scheduler(this.actions);
-    this.resources = new Resources(opts.manifest);
+    this.resources = new Resources(opts.manifest, { set: opts.densitySet, aspect: opts.winWidth / WIN_HEIGHT });
     this.input = new Input(() => this.director.runningScene);
     this.director = new Director(this.input, this.resources, opts.pages, opts.onLoading);
     this.audio = opts.audio;

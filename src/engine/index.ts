@@ -7,6 +7,7 @@ export type { HandlerRef, KeyHandler, KeyName, Touch, TouchHandler } from "./inp
 export * from "./math";
 export { ImageButton, Menu } from "./menu";
 export { ColorLayer, countNodes, DigitLabel, Label, Layer, Node, Scene, Sprite } from "./node";
-export type { ImageFrame, Manifest, PageLoader } from "./resources";
+export type { ImageFrame, Manifest, PageLoader, PlainManifest, SetManifest } from "./resources";
+export { chooseSet, chooseSetFor, densitySets, pageBytes } from "./resources";
 export type { Timer } from "./scheduler";
 export type * from "./services";

@@ -30,8 +30,26 @@ export class ImageButton extends Sprite {
   select(on: boolean): void {
     if (this.selected === on) return;
     this.selected = on;
-    this.setPicture(on ? this.pressedPath : this.normalPath);
+    // A pressed picture whose page is still on its way (its scene shows it only later): the normal one,
+    // darkened, stands in for it.
+    const res = core().resources;
+    const standIn =
+      on &&
+      this.pressedPath !== this.normalPath &&
+      res.pictureReady(this.normalPath) &&
+      !res.pictureReady(this.pressedPath);
+    this.setPicture(on && !standIn ? this.pressedPath : this.normalPath);
+    if (standIn) {
+      this.tint = { ...this.color };
+      this.setColor((this.color.r * 3) >> 2, (this.color.g * 3) >> 2, (this.color.b * 3) >> 2);
+    } else if (this.tint !== null) {
+      this.setColor(this.tint.r, this.tint.g, this.tint.b);
+      this.tint = null;
+    }
   }
+
+  /** The colour to return to after a darkened stand-in for the pressed picture. */
+  private tint: { r: number; g: number; b: number } | null = null;
 
   /** Runs the callback as a tap would. */
   activate(): void {

@@ -422,6 +422,11 @@ export class Layer extends Node {
 export class Scene extends Node {
   /** Picture folders the scene draws from (e.g. "res/banana/"); their atlas pages load before it shows. */
   resources: string[] = [];
+  /**
+   * Picture folders or paths it shows only later (pressed pictures, overlays): their pages load in the
+   * background once its first frame is drawn; what needs them sooner waits with `Director.whenReady`.
+   */
+  laterResources: string[] = [];
 
   constructor() {
     super();

@@ -16,7 +16,7 @@ import { QuitAdViewLayer } from "../recommend/quit_ad_view";
 import { QuitViewLayer } from "../recommend/quit_view";
 import { ShapeSelectScene } from "../shape/select_game";
 import { PhoneSelectScene } from "../telephone/phone_select";
-import { HOME_RESOURCES } from "./resources";
+import { type HOME_ENTRY_NAMES, HOME_LATER_RESOURCES, HOME_RESOURCES } from "./resources";
 
 /** Drawing orders on the home layer. */
 const Z_BACKGROUND = 0;
@@ -33,7 +33,12 @@ const VIDEO_FILE = "res/video/monkey.mp4";
  * The six entries in entry order: picture name in "res/home/", what a tap opens (null: the
  * video), and the folders and files the activity's screens need, to tell whether it opens offline.
  */
-const ENTRIES: { name: string; scene: (() => Scene) | null; folders: string[]; files: string[] }[] = [
+const ENTRIES: {
+  name: (typeof HOME_ENTRY_NAMES)[number];
+  scene: (() => Scene) | null;
+  folders: string[];
+  files: string[];
+}[] = [
   { name: "banana", scene: () => new BabyBananaScene(), folders: ["res/banana/"], files: [] },
   { name: "pullRadish", scene: () => new PullRadishScene(), folders: ["res/radish/"], files: [] },
   { name: "telephone", scene: () => new PhoneSelectScene(), folders: ["res/telephone/"], files: [] },
@@ -132,14 +137,16 @@ export class HomeLayer extends Layer {
     loadRecommendations(step);
   }
 
-  /** Adds the home bar when the catalogue has one to show. */
+  /** Adds the home bar when the catalogue has one to show, once its pictures are there. */
   private showAdView(): void {
-    if (this.ad_view !== null) return;
-    const bar = createHomeAdView();
-    if (bar === null) return;
-    this.ad_view = bar;
-    bar.setShown(engine().availability.online());
-    this.addChild(bar, Z_AD_VIEW);
+    engine().director.whenLoaded(["res/adView/"], () => {
+      if (this.ad_view !== null) return;
+      const bar = createHomeAdView();
+      if (bar === null) return;
+      this.ad_view = bar;
+      bar.setShown(engine().availability.online());
+      this.addChild(bar, Z_AD_VIEW);
+    });
   }
 
   /** Stops every sound, then opens the activity (the video goes to the host's player). */
@@ -152,8 +159,12 @@ export class HomeLayer extends Layer {
     else engine().director.pushScene(new UnavailableScene());
   }
 
-  /** Lays the parental gate over the home, unless one is showing. */
+  /** Lays the parental gate over the home, unless one is showing (once its pictures are there). */
   private openParentCheck(): void {
+    engine().director.whenReady(["res/feedback/"], () => this.layParentCheck());
+  }
+
+  private layParentCheck(): void {
     if (this.parent_check !== null) return;
     const gate = new ParentCheckLayer(
       () => this.closeParentCheck(gate),
@@ -180,6 +191,12 @@ export class HomeLayer extends Layer {
       this.closeQuit();
       return;
     }
+    engine().director.whenReady(["res/adView/"], () => this.openQuit());
+  }
+
+  /** Lays the quit dialog over the home, unless one is showing. */
+  private openQuit(): void {
+    if (this.layer_quit !== null) return;
     const item = getQuitAd();
     const callback = (action: string) => this.onQuitAction(action);
     const dialog = item !== null ? new QuitAdViewLayer(callback, item) : new QuitViewLayer(callback);
@@ -206,6 +223,7 @@ export class HomeLayer extends Layer {
 /** The first scene; it stays at the bottom of the stack. */
 export class HomeScene extends Scene {
   override resources = [...HOME_RESOURCES];
+  override laterResources = [...HOME_LATER_RESOURCES];
 
   constructor() {
     super();

@@ -1,5 +1,15 @@
-// The folders the home scene draws from, in a module of their own: the build imports
-// it (vite.config.ts names the home's atlas pages for the page to fetch first).
+// The pictures the home scene draws, in a module of their own: the build imports it
+// (vite.config.ts names the pages of the home's first frame for the page to fetch first).
 
-/** The res/ folders whose atlas pages the home needs. */
-export const HOME_RESOURCES: readonly string[] = ["res/home/", "res/feedback/", "res/adView/"];
+/** The six entries' picture names in "res/home/", in entry order. */
+export const HOME_ENTRY_NAMES = ["banana", "pullRadish", "telephone", "shape", "color", "play"] as const;
+
+/** What the home's first frame draws: the background, the entries as they stand and the feedback button. */
+export const HOME_RESOURCES: readonly string[] = [
+  "res/home/game_select_background.jpg",
+  ...HOME_ENTRY_NAMES.map((n) => `res/home/${n}_up.png`),
+  "res/feedback/feedback.png",
+];
+
+/** What it shows only later: the pressed entries, the parental gate, the quit dialog and the recommendations. */
+export const HOME_LATER_RESOURCES: readonly string[] = ["res/home/", "res/feedback/", "res/adView/"];

@@ -46,11 +46,14 @@ const BOARD_PICTURES = [
   "res/telephone/phone_list.png",
   "res/telephone/phone_number_",
   "res/telephone/waiting/",
-  "res/telephone/fail/",
-  "res/telephone/ring/",
   "res/telephone/telephone.png",
-  "res/telephone/dailing/",
 ];
+
+/**
+ * The motions of a call and of a wrong number: on pages of their own, loaded once the screen shows (a child
+ * dials five digits before they are needed), so the screen does not wait for them.
+ */
+export const CALL_PICTURES = ["res/telephone/fail/", "res/telephone/ring/", "res/telephone/dailing/"];
 
 /** Longest number the keypads take. */
 export const MAX_DIGITS = 11;
@@ -259,6 +262,11 @@ export class PhoneBoardLayer extends Layer {
 
   /** The dial key: the first list number equal to the typed text is called; anything else is a wrong number. */
   dial(): void {
+    // Its motions are there by now but for a very quick dial, which waits for them.
+    engine().director.whenReady(CALL_PICTURES, () => this.call());
+  }
+
+  private call(): void {
     const i = this.arry_phone_num.indexOf(this.str_phone_number);
     if (this.str_phone_number === "" || i < 0) {
       this.showFailMonkey();

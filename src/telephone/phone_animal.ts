@@ -4,7 +4,7 @@
 // anything else gets the wrong-number reaction.
 
 import { Scene, type Sprite } from "../engine";
-import { PhoneBoardLayer, randomPhoneNumber } from "./board";
+import { CALL_PICTURES, PhoneBoardLayer, randomPhoneNumber } from "./board";
 
 /** The animal phone's layer: pig, rabbit, duck and dog with numbers drawn for this visit. */
 export class PhoneAnimalLayer extends PhoneBoardLayer {
@@ -39,5 +39,6 @@ export class PhoneAnimalScene extends Scene {
     super();
     const layer = this.addChild(new PhoneAnimalLayer());
     this.resources = layer.pictures();
+    this.laterResources = [...CALL_PICTURES];
   }
 }

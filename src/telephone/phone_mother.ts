@@ -2,7 +2,7 @@
 // 119 and 120 and the mother's own number in its list.
 
 import { engine, Scene, type Sprite } from "../engine";
-import { PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./board";
+import { CALL_PICTURES, PhoneBoardLayer, phoneDigitLabel, randomPhoneNumber } from "./board";
 
 /** Digits of a list number that fit on one line. */
 const LINE_DIGITS = 5;
@@ -59,5 +59,6 @@ export class PhoneMotherScene extends Scene {
     this.phone_number_mother = phone_number_mother;
     const layer = this.addChild(new PhoneMotherLayer(phone_number_mother));
     this.resources = layer.pictures();
+    this.laterResources = [...CALL_PICTURES];
   }
 }

@@ -7,7 +7,8 @@ import { describe, expect, it } from "vitest";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const manifest = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as {
-  images: Record<string, { w: number; h: number; density: number }>;
+  /** Design sizes (the manifest of density sets gives them as they are). */
+  images: Record<string, { w: number; h: number }>;
 };
 
 /** Pictures that are meant to meet their edge, and why. */
@@ -53,7 +54,7 @@ describe("picture edges", () => {
     for (const [path, e] of Object.entries(manifest.images)) {
       if (!path.endsWith(".png")) continue;
       // Backgrounds cover the window: width and height in design units.
-      if (e.w / e.density >= 1136 && e.h / e.density >= 640) continue;
+      if (e.w >= 1136 && e.h >= 640) continue;
       const png = PNG.sync.read(readFileSync(join(ROOT, path)));
       const sides = cutSides(png.data, png.width, png.height);
       if (sides && sides !== EDGE_BY_DESIGN[path]) cut.push(`${path}: ${sides}`);

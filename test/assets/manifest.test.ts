@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { soundInfo } from "../../tools/assets/sound/sounds.ts";
+import { BASIS_FILES } from "../../vite.config.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const MAX_PAGE = 2048;
@@ -26,7 +27,37 @@ interface Manifest {
   sounds: Record<string, { duration: number; kind: string; stingEnd?: number }>;
 }
 
-const manifest = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as Manifest;
+interface SetManifest {
+  sets: { ppu: number; atlases: Manifest["atlases"] }[];
+  transcoder?: string[];
+  images: Record<string, { w: number; h: number; f: number[][]; v?: { a: number; f: number[][] }[] }>;
+  sounds: Manifest["sounds"];
+}
+
+const written = JSON.parse(readFileSync(join(ROOT, "res", "manifest.json"), "utf8")) as SetManifest;
+/** Design sizes of the pictures. */
+const design = written.images;
+// The PNG set (the first), seen as one table of pages and frames; the denser KTX2 set has checks of its own.
+const manifest: Manifest = {
+  atlases: written.sets[0]!.atlases,
+  images: Object.fromEntries(
+    Object.entries(written.images).map(([path, e]) => {
+      const [atlas, x, y, fw, fh, ox, oy, w, h] = e.f[0] as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      return [path, { w, h, density: w / e.w, atlas, x, y, fw, fh, ox, oy }];
+    }),
+  ),
+  sounds: written.sounds,
+};
 // The list of every resource the games load; the shared copy wins when it is at hand.
 const listFile = [join(ROOT, "..", "shared", "res-list.txt"), join(import.meta.dirname, "res-list.txt")].find((p) =>
   existsSync(p),
@@ -100,9 +131,10 @@ describe("res/manifest.json against the files", () => {
     }
   });
 
-  it("every picture file is a PNG or JPEG of the entry's pixel size", () => {
+  it("every picture file is a PNG or JPEG of the picture at one density", () => {
     const bad: string[] = [];
-    for (const [path, e] of Object.entries(manifest.images)) {
+    for (const [path] of Object.entries(manifest.images)) {
+      const e = design[path]!;
       if (!onDisk(path)) {
         bad.push(`${path}: missing`);
         continue;
@@ -113,8 +145,10 @@ describe("res/manifest.json against the files", () => {
         bad.push(`${path}: not a ${path.endsWith(".jpg") ? "JPEG" : "PNG"}`);
         continue;
       }
+      // Its pixel size over its design size: the same density across and down, up to rounding.
       const size = imageSize(buf);
-      if (size.w !== e.w || size.h !== e.h) bad.push(`${path}: ${size.w}x${size.h}, manifest ${e.w}x${e.h}`);
+      const d = size.w / e.w;
+      if (Math.abs(e.h * d - size.h) > 1) bad.push(`${path}: ${size.w}x${size.h} for a design size of ${e.w}x${e.h}`);
     }
     expect(bad).toEqual([]);
   });
@@ -160,7 +194,9 @@ describe("res/manifest.json against the files", () => {
       const buf = read(a.file);
       expect(kind(buf)).toBe(a.file.endsWith(".jpg") ? "jpeg" : "png");
       expect(imageSize(buf)).toEqual({ w: a.width, h: a.height });
-      if (!a.file.endsWith(".jpg")) expect(a.file).toMatch(/^res\/atlas\/[A-Za-z0-9_-]+-\d+\.png$/);
+      // A background is its own page (drawn for wider windows too); everything else is packed.
+      if (!(a.file in design))
+        expect(a.file).toMatch(/^res\/atlas\/([A-Za-z0-9_-]+-\d+\.png|bg-[A-Za-z0-9_-]+-a\d+\.(png|jpg))$/);
     }
   });
 
@@ -178,11 +214,12 @@ describe("res/manifest.json against the files", () => {
     expect(bad).toEqual([]);
   });
 
-  it("a page holds the pictures of one folder only", () => {
+  it("a page holds the pictures of one folder only (the home's first frame counts as one)", () => {
     const folderOfPage = new Map<number, Set<string>>();
     for (const [path, e] of Object.entries(manifest.images)) {
       const set = folderOfPage.get(e.atlas) ?? new Set<string>();
-      set.add(path.split("/")[1]!);
+      // The feedback button is drawn from the home's first page, so the home shows without the gate's pictures.
+      set.add(path === "res/feedback/feedback.png" ? "home" : path.split("/")[1]!);
       folderOfPage.set(e.atlas, set);
     }
     const mixed = [...folderOfPage]
@@ -209,9 +246,12 @@ describe("res/manifest.json against the files", () => {
 });
 
 describe("trimmed frames of this set's pictures", () => {
-  const own = Object.entries(manifest.images).filter(
-    ([p]) => OWN_FOLDERS.some((f) => p.startsWith(`res/${f}/`)) && p.endsWith(".png"),
-  );
+  // Pictures the PNG set stores at their own file's size (the others are drawn at another density there).
+  const own = Object.entries(manifest.images).filter(([p, e]) => {
+    if (!OWN_FOLDERS.some((f) => p.startsWith(`res/${f}/`)) || !p.endsWith(".png")) return false;
+    const size = imageSize(read(p));
+    return size.w === e.w && size.h === e.h;
+  });
 
   it("the trim offsets are the bounding box of the file's visible pixels", () => {
     const bad: string[] = [];
@@ -250,5 +290,54 @@ describe("trimmed frames of this set's pictures", () => {
       const differing = list.slice(1).filter((other) => !PNG.sync.read(read(other)).data.equals(first));
       expect(differing).toEqual([]);
     }
+  });
+});
+
+describe("every density set", () => {
+  const KTX2 = Buffer.from([0xab, 0x4b, 0x54, 0x58, 0x20, 0x32, 0x30, 0xbb, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const sets = written.sets.map((set, i) => [`${set.ppu} pixels a unit`, set, i] as const);
+
+  it.each(sets)("%s: its pages exist, as PNG/JPEG or KTX2 of the size the manifest gives", (_name, set) => {
+    const bad: string[] = [];
+    for (const a of set.atlases) {
+      if (!onDisk(a.file)) {
+        bad.push(`${a.file}: missing`);
+        continue;
+      }
+      const buf = read(a.file);
+      if (a.file.endsWith(".ktx2")) {
+        // The KTX2 header: the identifier, then pixel width and height at bytes 20 and 24.
+        if (!buf.subarray(0, 12).equals(KTX2)) bad.push(`${a.file}: not KTX2`);
+        else if (buf.readUInt32LE(20) !== a.width || buf.readUInt32LE(24) !== a.height) bad.push(`${a.file}: size`);
+      } else if (JSON.stringify(imageSize(buf)) !== JSON.stringify({ w: a.width, h: a.height }))
+        bad.push(`${a.file}: size`);
+      // A full-window background is a page of its own, up to 4096 across (every phone GPU takes that).
+      const most = a.file.includes("/bg-") ? 4096 : MAX_PAGE;
+      if (a.width > most || a.height > most) bad.push(`${a.file}: over ${most}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it.each(sets)("%s: every picture (and aspect drawing) has a frame inside a page of the set", (_name, set, i) => {
+    const bad: string[] = [];
+    for (const [path, e] of Object.entries(written.images)) {
+      for (const f of [e.f, ...(e.v ?? []).map((v) => v.f)]) {
+        if (f.length !== written.sets.length) bad.push(`${path}: ${f.length} frames`);
+        const [page, x, y, fw, fh] = f[i]!;
+        const a = set.atlases[page!];
+        if (a === undefined || x! + fw! > a.width || y! + fh! > a.height) bad.push(`${path}: outside its page`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it("the manifest names every file under res/atlas/ and the transcoder the build copies", () => {
+    const named = new Set(written.sets.flatMap((s) => s.atlases.map((a) => a.file)));
+    const walk = (dir: string): string[] =>
+      readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((d) =>
+        d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`],
+      );
+    expect(walk("res/atlas").filter((f) => !named.has(f))).toEqual([]);
+    expect(written.transcoder).toEqual(BASIS_FILES.map((f) => `basis/${f}`));
   });
 });

@@ -532,8 +532,9 @@ describe.concurrent.each(TOUCH_SCREENS)("the demo by finger on $tag (device scal
     // Generous waits: three big pages draw in software side by side.
     const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy, 30_000);
     await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-    // The canvas holds the device's pixels, at most two per CSS pixel.
-    const k = Math.min(screen.scale, 2);
+    // The canvas holds the device's pixels, up to two per design unit (and at least one per CSS pixel).
+    const s = Math.min(screen.width / home.scene!.box.width, screen.height / 640);
+    const k = Math.min(screen.scale, Math.max(1, 2 / s));
     const size = await p.evaluate(() => {
       const c = document.querySelector("canvas")!;
       const r = c.getBoundingClientRect();

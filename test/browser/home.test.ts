@@ -60,7 +60,7 @@ afterAll(async () => {
 /** Design size of a res picture. */
 function size(path: string): { width: number; height: number } {
   const e = manifest.images[path]!;
-  return { width: e.w / e.density, height: e.h / e.density };
+  return { width: e.w, height: e.h };
 }
 
 function byName(name: string) {

@@ -3,7 +3,7 @@
 // the cache headers; an update that waits for the next launch.
 
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
@@ -57,10 +57,10 @@ function copyOf(dir: string, tag: string): string {
 }
 
 /** A landscape phone: touch, mobile viewport, 2 device pixels per CSS pixel. */
-async function phone(): Promise<BrowserContext> {
+async function phone(deviceScaleFactor = 2): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 844, height: 390 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
   });
@@ -966,7 +966,10 @@ describe("an update", () => {
   beforeAll(async () => {
     a = copyOf("dist", "update-a");
     b = await buildVariant("update-b", async (res) => {
+      // The home's background as drawn for each window aspect.
       await tint(join(res, "home", "game_select_background.jpg"));
+      for (const f of readdirSync(join(res, "atlas")))
+        if (f.startsWith("bg-home-game_select_background")) await tint(join(res, "atlas", f));
       // A kept file too: the new version must fetch it before it takes over.
       await tint(join(res, "atlas", "banana-0.png"));
     });
@@ -975,7 +978,8 @@ describe("an update", () => {
   it("takes over while the app is hidden on the idle home, never while a game is open", async () => {
     const server = new Deployed();
     await server.deploy(a);
-    const ctx = await phone();
+    // At one device pixel per CSS pixel the page draws the PNG pages the test tints.
+    const ctx = await phone(1);
     const { page } = await watchedPage(ctx);
     try {
       await launch(page, server.url);
@@ -1025,7 +1029,8 @@ describe("an update", () => {
   it("waits behind a running game and shows at the next launch, with the kept files refreshed first", async () => {
     const server = new Deployed();
     await server.deploy(a);
-    const ctx = await phone();
+    // At one device pixel per CSS pixel the page draws the PNG pages the test tints.
+    const ctx = await phone(1);
     const { page, failed } = await watchedPage(ctx);
     const backgroundAt = async (tag: string) => {
       const png = await screenshot(page, tag);

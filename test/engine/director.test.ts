@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { call, delay, Layer, MoveBy, Node, Scene, Sprite, seq } from "../../src/engine";
+import {
+  call,
+  delay,
+  ImageButton,
+  Layer,
+  Menu,
+  MoveBy,
+  Node,
+  type PageLoader,
+  Scene,
+  Sprite,
+  seq,
+} from "../../src/engine";
 import { PICS, testEngine } from "./setup";
 
 /** A scene whose layer logs its lifecycle hooks. */
@@ -375,5 +387,109 @@ describe("what can open without the network", () => {
     h.availability.setOnline(false);
     h.availability.keptFiles.add("res/atlas/test-0.png");
     expect(h.engine.canOpen(["res/test/"])).toBe(false);
+  });
+});
+
+/** A page loader whose loads finish when the test says. */
+function heldPages() {
+  const loads: { files: string[]; finish: () => void }[] = [];
+  const loader: PageLoader = {
+    load: (files) =>
+      new Promise<readonly string[]>((finish) => loads.push({ files: [...files], finish: () => finish([]) })),
+    unload: () => {},
+  };
+  return { loader, loads };
+}
+
+/** Lets finished loads reach the director (promise callbacks only; no time passes). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A home drawing PICS.box at first and PICS.other (on a page of its own) only later, shown and drawn once. */
+async function homeWithLater() {
+  const { loader, loads } = heldPages();
+  const h = testEngine({ pages: loader });
+  const home = new Scene();
+  home.resources = [PICS.box];
+  home.laterResources = ["res/other/"];
+  const layer = new Layer();
+  home.addChild(layer);
+  h.engine.director.runWithScene(home);
+  h.flush();
+  expect(loads.map((l) => l.files)).toEqual([["res/atlas/test-0.png"]]);
+  loads[0]!.finish();
+  await settle();
+  h.flush();
+  expect(h.engine.director.runningScene).toBe(home);
+  return { h, home, layer, loads };
+}
+
+describe("pages a scene shows later", () => {
+  it("load in the background once its first frame is drawn, holding neither input nor the director", async () => {
+    const { h, loads } = await homeWithLater();
+    // The frame that showed the home asked for nothing more.
+    expect(loads).toHaveLength(1);
+    h.flush();
+    expect(loads.map((l) => l.files)).toEqual([["res/atlas/test-0.png"], ["res/atlas/other-0.png"]]);
+    expect(h.engine.director.busy).toBe(false);
+    expect(h.engine.input.blocked).toBe(false);
+    loads[1]!.finish();
+    await settle();
+    expect(h.engine.resources.pictureReady(PICS.other)).toBe(true);
+  });
+
+  it("an overlay needing them waits with whenReady, joining the load on its way, and is laid in a frame", async () => {
+    const { h, loads } = await homeWithLater();
+    h.flush();
+    const laid: string[] = [];
+    h.engine.director.whenReady(["res/other/"], () => laid.push("overlay"));
+    expect(laid).toEqual([]);
+    expect(h.engine.input.blocked).toBe(true);
+    loads[1]!.finish();
+    await settle();
+    expect(laid).toEqual([]);
+    h.flush();
+    expect(laid).toEqual(["overlay"]);
+    expect(h.engine.input.blocked).toBe(false);
+    // One download of the page, not two.
+    expect(loads).toHaveLength(2);
+    // Once there, the next overlay is laid at once.
+    h.engine.director.whenReady(["res/other/"], () => laid.push("again"));
+    expect(laid).toEqual(["overlay", "again"]);
+  });
+
+  it("what comes by itself waits with whenLoaded, holding nothing, and is laid in a frame", async () => {
+    const { h, loads } = await homeWithLater();
+    const laid: string[] = [];
+    h.engine.director.whenLoaded(["res/other/"], () => laid.push("bar"));
+    expect(loads.map((l) => l.files)).toEqual([["res/atlas/test-0.png"], ["res/atlas/other-0.png"]]);
+    expect(h.engine.input.blocked).toBe(false);
+    expect(h.engine.director.busy).toBe(false);
+    loads[1]!.finish();
+    await settle();
+    expect(laid).toEqual([]);
+    h.flush();
+    expect(laid).toEqual(["bar"]);
+  });
+
+  it("a button whose pressed picture has not come shows its normal picture darkened, then the pressed one", async () => {
+    const { h, layer, loads } = await homeWithLater();
+    const button = new ImageButton(PICS.box, PICS.other);
+    button.setPosition(300, 300);
+    layer.addChild(new Menu(button));
+    const id = h.touchDown(300, 300);
+    expect(button.picturePath()).toBe(PICS.box);
+    expect(button.color).toEqual({ r: 191, g: 191, b: 191 });
+    h.touchUp(id, 300, 300);
+    expect(button.color).toEqual({ r: 255, g: 255, b: 255 });
+    h.flush();
+    loads[1]!.finish();
+    await settle();
+    const again = h.touchDown(300, 300);
+    expect(button.picturePath()).toBe(PICS.other);
+    expect(button.color).toEqual({ r: 255, g: 255, b: 255 });
+    h.touchUp(again, 300, 300);
+    expect(button.picturePath()).toBe(PICS.box);
   });
 });

@@ -1,6 +1,6 @@
 // A tiny res tree and a running scene for engine tests.
 
-import { Layer, Scene } from "../../src/engine";
+import { Layer, type PageLoader, Scene } from "../../src/engine";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
 
@@ -16,7 +16,7 @@ export const PICS = {
   other: "res/other/pic.png",
 } as const;
 
-export function testEngine(opts: { winWidth?: number } = {}) {
+export function testEngine(opts: { winWidth?: number; pages?: PageLoader } = {}) {
   const manifest = fixtureManifest(
     {
       [PICS.box]: [100, 50],
@@ -33,7 +33,7 @@ export function testEngine(opts: { winWidth?: number } = {}) {
   );
   manifest.atlases.push({ file: "res/atlas/other-0.png", width: 64, height: 64 });
   manifest.images[PICS.other]!.atlas = 1;
-  const h = new Headless({ manifest, winWidth: opts.winWidth ?? 1136 });
+  const h = new Headless({ manifest, winWidth: opts.winWidth ?? 1136, pages: opts.pages });
   return h;
 }
 

@@ -506,8 +506,8 @@ describe("judging a touch", () => {
     const m = structuredClone(MANIFEST);
     for (const [path, e] of Object.entries(m.images)) {
       if (/^res\/banana\/(banana0\d|peach\d)\.png$/.test(path)) {
-        e.w = 500 * e.density;
-        e.h = 300 * e.density;
+        e.w = 500;
+        e.h = 300;
       }
     }
     return m;

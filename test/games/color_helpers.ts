@@ -4,7 +4,7 @@
 import { afterEach, expect } from "vitest";
 import { SOUND_CELEBRATE } from "../../src/common/celebrate";
 import { setWidthRatio } from "../../src/common/config";
-import { ImageButton, type Node, type OsName, Scene } from "../../src/engine";
+import { ImageButton, type Node, type OsName, type PageLoader, Scene } from "../../src/engine";
 import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
 import { loadRecommendations } from "../../src/recommend/ad_config";
@@ -23,6 +23,8 @@ export interface OpenOptions {
   winWidth?: number;
   /** Names of in-game recommended apps; none: no document. */
   inads?: string[];
+  /** Page loading (default: every page at once). */
+  pages?: PageLoader;
 }
 
 afterEach(() => {
@@ -43,6 +45,7 @@ export class Screen<S extends Scene> {
       os: opts.os ?? "ios",
       seed: opts.seed ?? 7,
       winWidth: opts.winWidth ?? 1136,
+      pages: opts.pages,
     });
     if (opts.inads) {
       loadRecommendations(() => {});

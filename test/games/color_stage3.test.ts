@@ -4,8 +4,10 @@
 
 import { describe, expect, it } from "vitest";
 import type { ColorSprite } from "../../src/color/common";
-import { Stage3Layer, Stage3Scene } from "../../src/color/stage3";
-import { Animation } from "../../src/engine";
+import { DROP_MOTIONS, Stage3Layer, Stage3Scene } from "../../src/color/stage3";
+import { Animation, type PageLoader } from "../../src/engine";
+import { Headless } from "../../src/platform/headless";
+import { loadManifest } from "../support/fixture";
 import { FRAME, keep, type OpenOptions, Screen, WIDE } from "./color_helpers";
 
 const NAMES = ["Red", "Blue", "Yellow", "Orange", "Green", "Purple"];
@@ -390,5 +392,39 @@ describe("monkey feeding: the monkey's animations", () => {
     s.h.key("menu");
     s.h.flush();
     expect(s.showing).toBe(true);
+  });
+});
+
+describe("monkey feeding: the monkey's answers", () => {
+  it("load after the stage shows, and a drop before they are there waits for them", async () => {
+    const dropPages = new Headless({ manifest: loadManifest() }).engine.resources.pagesFor(DROP_MOTIONS);
+    // Pages load at once, except the answers', which wait for `release`.
+    let release = () => {};
+    const asked: string[][] = [];
+    const pages: PageLoader = {
+      load: (files) => {
+        asked.push([...files]);
+        if (!files.some((f) => dropPages.includes(f))) return null;
+        return new Promise<readonly string[]>((ok) => {
+          release = () => ok([]);
+        });
+      },
+      unload: () => {},
+    };
+    const s = new Stage3({ pages }).started();
+    expect(s.showing).toBe(true);
+    const res = s.h.engine.resources;
+    expect(res.pagesFor(s.scene.resources).filter((p) => dropPages.includes(p))).toEqual([]);
+    expect(asked.at(-1)!.filter((p) => dropPages.includes(p)).length).toBeGreaterThan(0);
+
+    s.dragNodeTo(s.tile(s.l.sprite_background.getColorName()), FEED.x, FEED.y);
+    s.frames(30);
+    // Waiting: the monkey rests and the backdrop stays.
+    expect(s.monkey()).toBe("monkey_eat.png");
+    expect(s.l.sprite_background.opacity).toBe(255);
+    release();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    s.frames(2);
+    expect(s.monkey()).toMatch(/^right\//);
   });
 });

@@ -212,9 +212,26 @@ describe("building the home", () => {
     expect([menu.x, menu.y]).toEqual([0, 0]);
   });
 
-  it("loads the recommendation atlases with its own", () => {
-    const { scene } = startHome();
-    expect(scene.resources).toEqual(["res/home/", "res/feedback/", "res/adView/"]);
+  it("waits for the pages of what its first frame draws and no other; the rest (pressed entries, gate, quit dialog, recommendations) loads after", () => {
+    const { h, scene } = startHome();
+    const drawn = new Set<string>();
+    const walk = (n: Node) => {
+      if (!n.visible) return;
+      const p = n.picturePath();
+      if (p !== null) drawn.add(p);
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    const res = h.engine.resources;
+    const first = res.pagesFor(scene.resources);
+    expect(first).toEqual(res.pagesFor([...drawn]));
+    // Nothing else shares those pages, where the pictures have pages of their own.
+    const real = loadManifest();
+    if ("sets" in real) {
+      const onFirst = Object.keys(real.images).filter((p) => first.includes(res.frame(p).pageFile));
+      expect(onFirst.filter((p) => !drawn.has(p))).toEqual([]);
+    }
+    expect(scene.laterResources).toEqual(["res/home/", "res/feedback/", "res/adView/"]);
   });
 });
 

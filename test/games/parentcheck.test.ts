@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ImageButton as Button, type ImageButton, Layer, type Manifest, Menu, Scene } from "../../src/engine";
 import { ParentCheckLayer } from "../../src/gate/parent_check";
 import { Headless } from "../../src/platform/headless";
-import { fixtureManifest, loadManifest } from "../support/fixture";
+import { fixtureManifest, loadManifest, withPictures } from "../support/fixture";
 
 const PICTURES: Record<string, [number, number]> = {
   "res/feedback/back2.png": [448, 300],
@@ -19,7 +19,7 @@ function manifest(): Manifest {
   const real = loadManifest();
   const m = fixtureManifest(PICTURES);
   if (!Object.keys(PICTURES).every((p) => p in real.images || p.startsWith("res/test/"))) return m;
-  return { ...real, images: { ...real.images, "res/test/beneath.png": m.images["res/test/beneath.png"]! } };
+  return withPictures(real, { "res/test/beneath.png": PICTURES["res/test/beneath.png"]! });
 }
 
 /** A running screen with a gate whose digits come from the two scripted draws. */

@@ -3,8 +3,9 @@
 // wrong-number reaction, the layout on both kinds of device and the ways out.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type Node, type OsName, Sprite } from "../../src/engine";
+import { type Node, type OsName, type PageLoader, Sprite } from "../../src/engine";
 import { installHost } from "../../src/host/native_interaction";
+import { CALL_PICTURES } from "../../src/telephone/board";
 import { FAIL, FRAME, findAll, MUSIC, PhoneRig, SUCCESS } from "./phone_helpers";
 
 afterEach(() => installHost(null));
@@ -316,5 +317,48 @@ describe("the layout", () => {
     // Every picture of the screen is one the telephone folder has, or one of the extras moving in the background.
     for (const s of findAll(rig.layer, (n) => n instanceof Sprite))
       expect(s.picturePath()).toMatch(/^res\/(telephone|fx)\//);
+  });
+});
+
+describe("the call's pictures", () => {
+  it("load after the phone shows, and a dial before they are there waits for them", async () => {
+    // Pages load at once, except the call's while `hold` is on: those wait for `release`.
+    let hold = false;
+    let release = () => {};
+    const loads: string[][] = [];
+    let callPages: string[] = [];
+    const pages: PageLoader = {
+      load: (files) => {
+        loads.push([...files]);
+        if (!hold || !files.some((f) => callPages.includes(f))) return null;
+        return new Promise<readonly string[]>((ok) => {
+          release = () => ok([]);
+        });
+      },
+      unload: () => {},
+    };
+    const rig = new PhoneRig({ pages });
+    const res = rig.h.engine.resources;
+    callPages = res.pagesFor(CALL_PICTURES);
+    rig.openSelect();
+    rig.h.random.script(...[8, 2, 3, 4].map(drawFor));
+    hold = true;
+    rig.openAnimal();
+    // The screen's own pages hold none of the call's motions; those were asked for after it showed.
+    const own = res.pagesFor(rig.scene.resources);
+    expect(own.filter((p) => callPages.includes(p))).toEqual([]);
+    expect(loads.at(-1)!.filter((p) => callPages.includes(p)).length).toBeGreaterThan(0);
+    expect(motion(rig)).toBe("waiting");
+
+    rig.type("8");
+    rig.dial();
+    rig.h.advance(0.5);
+    // Waiting: the monkey idles and the keypad takes nothing.
+    expect(motion(rig)).toBe("waiting");
+    expect(keypadWorks(rig)).toBe(false);
+    release();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    rig.h.advance(FRAME);
+    expect(motion(rig)).toBe("ring");
   });
 });

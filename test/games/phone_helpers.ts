@@ -3,7 +3,7 @@
 
 import { expect } from "vitest";
 import { CalculateConfig } from "../../src/common/config";
-import { DigitLabel, ImageButton, type Node, type OsName, type Scene } from "../../src/engine";
+import { DigitLabel, ImageButton, type Node, type OsName, type PageLoader, type Scene } from "../../src/engine";
 import { HomeScene } from "../../src/home/home";
 import { installHost } from "../../src/host/native_interaction";
 import { Headless } from "../../src/platform/headless";
@@ -26,6 +26,8 @@ export interface RigOptions {
   inads?: string[];
   /** Storage contents before the home is built. */
   storage?: Record<string, string>;
+  /** Page loading (default: every page at once). */
+  pages?: PageLoader;
 }
 
 /** Every node under root (root included) that passes the test. */
@@ -50,6 +52,7 @@ export class PhoneRig {
       os: opts.os ?? "android",
       seed: opts.seed ?? 3,
       winWidth: opts.winWidth ?? 1136,
+      pages: opts.pages,
     });
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.h.storage.setItem(k, v);
     CalculateConfig(this.h.engine.winSize);

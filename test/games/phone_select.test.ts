@@ -199,10 +199,13 @@ describe("the selection screen", () => {
 });
 
 describe("the pages each telephone scene loads", () => {
-  /** Pictures of the scene's tree (pressed pictures of its buttons too) that lie on no page the scene names. */
+  /**
+   * Pictures of the scene's tree (pressed pictures of its buttons too) that lie on no page the scene names,
+   * for its first frame or for later (the phones' call motions, which a dial waits for).
+   */
   function unloaded(rig: PhoneRig, scene: Scene): string[] {
     const res = rig.h.engine.resources;
-    const pages = new Set(res.pagesFor(scene.resources));
+    const pages = new Set(res.pagesFor([...scene.resources, ...scene.laterResources]));
     const out: string[] = [];
     for (const n of findAll(scene, (x) => x instanceof Sprite || x instanceof DigitLabel)) {
       const paths = n instanceof DigitLabel ? [n.stripPath] : [n.picturePath()!];
@@ -221,9 +224,7 @@ describe("the pages each telephone scene loads", () => {
         rig.h.advance(t);
       }
       const res = rig.h.engine.resources;
-      let bytes = 0;
-      const pages = new Set(res.pagesFor(rig.scene.resources));
-      for (const a of res.manifest.atlases) if (pages.has(a.file)) bytes += a.width * a.height * 4;
+      const bytes = res.bytesOf(res.pagesFor([...rig.scene.resources, ...rig.scene.laterResources]));
       expect(bytes, rig.layer.name).toBeLessThanOrEqual(48 * 1024 * 1024);
     };
     rig.openSelect();

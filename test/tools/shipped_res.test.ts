@@ -87,3 +87,50 @@ describe("the res/ files the build ships", () => {
     });
   });
 });
+
+describe("the res/ files the build ships, with density sets", () => {
+  /** Two sets of pages, and a background drawn for a second window aspect on pages of its own. */
+  function setProject(): string {
+    const root = mkdtempSync(join(tmpdir(), "shipped-sets-"));
+    const put = (path: string) => {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), "x");
+    };
+    const frame = (page: number) => [page, 0, 0, 10, 10, 0, 0, 10, 10];
+    const manifest = {
+      sets: [
+        { ppu: 1, atlases: [{ file: "res/atlas/home-0.png" }, { file: "res/atlas/banana-0.png" }] },
+        { ppu: 1.6, atlases: [{ file: "res/atlas/x1.6/home-0.ktx2" }, { file: "res/atlas/x1.6/banana-0.ktx2" }] },
+      ],
+      images: {
+        "res/home/entry.png": { w: 10, h: 10, f: [frame(0), frame(0)] },
+        "res/banana/background.png": { w: 10, h: 10, f: [frame(1), frame(1)], v: [{ a: 2, f: [frame(0), frame(0)] }] },
+      },
+      sounds: {},
+    };
+    put("res/manifest.json");
+    writeFileSync(join(root, "res/manifest.json"), JSON.stringify(manifest));
+    for (const s of manifest.sets) for (const a of s.atlases) put(a.file);
+    for (const i of ICONS) put(i.path);
+    return root;
+  }
+
+  const shipped = shippedRes(join(setProject(), "res"), ["res/home/"])!;
+
+  it("ship every set's pages and give the home its pages in each set", () => {
+    expect(shipped.files).toEqual(expect.arrayContaining(["res/atlas/x1.6/banana-0.ktx2", "res/atlas/banana-0.png"]));
+    expect(shipped.home).toEqual(expect.arrayContaining(["res/atlas/home-0.png", "res/atlas/x1.6/home-0.ktx2"]));
+    expect(shipped.home).not.toContain("res/atlas/banana-0.png");
+  });
+
+  it("tell each page's set, so a device keeps only the set it draws from", () => {
+    expect(shipped.sets).toMatchObject({
+      "res/atlas/home-0.png": 0,
+      "res/atlas/banana-0.png": 0,
+      "res/atlas/x1.6/home-0.ktx2": 1,
+      "res/atlas/x1.6/banana-0.ktx2": 1,
+    });
+    // The aspect variant's page serves the banana folder too.
+    expect(shipped.folders["res/atlas/home-0.png"]).toEqual(["res/home/", "res/banana/"]);
+  });
+});

@@ -1,13 +1,25 @@
 // `npm run assets`: regenerates the sounds (when the sound tools are installed), every picture,
 // the atlas pages and res/manifest.json. Deterministic: a second run writes the same bytes.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { encodeKtx2 } from "./lib/ktx2.ts";
 import { manifestText, soundEntry } from "./lib/manifest.ts";
 import { packAtlases } from "./lib/pack.ts";
-import { encodePng, pool, renderPicture } from "./lib/render.ts";
-import type { Manifest, PictureDef, RenderedPicture } from "./lib/types.ts";
+import { encodeJpeg, encodePng, isOpaque, pool, renderPicture, renderRgba } from "./lib/render.ts";
+import { ASPECTS, BASE_ASPECT, isFullWindow, pageGroup, SETS, shownScale, TRANSCODER_FILES } from "./lib/sets.ts";
+import type {
+  AtlasEntry,
+  DensitySet,
+  ImageEntry,
+  Manifest,
+  PictureDef,
+  PictureEntry,
+  RenderedPicture,
+  SetFrame,
+} from "./lib/types.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = join(here, "..", "..");
@@ -83,66 +95,186 @@ export function resList(): string[] | null {
   return null;
 }
 
+/**
+ * A name for a file from a picture key: "res/home/game_select_background.jpg" gives "home-game_select_background",
+ * its aspect variant "res/home/game_select_background.jpg@2" gives "home-game_select_background-a2".
+ */
+function slug(key: string): string {
+  const [path, variant] = key.split("@");
+  const name = path!
+    .replace(/^res\//, "")
+    .replace(/\.(png|jpg)$/, "")
+    .replace(/[^A-Za-z0-9_-]+/g, "-");
+  return variant === undefined ? name : `${name}-a${variant}`;
+}
+
+/** The pictures of one density set, drawn at the set's density (and at each aspect where they stretch). */
+async function renderSet(defs: PictureDef[], ppu: number, jobs: number): Promise<RenderedPicture[]> {
+  const work: { def: PictureDef; key: string; width: number; svg: () => string; density: number }[] = [];
+  for (const def of defs) {
+    const density = ppu * shownScale(def);
+    work.push({ def, key: def.path, width: def.width, svg: def.svg, density });
+    if (def.wide) {
+      const wide = def.wide;
+      ASPECTS.forEach((a, k) => {
+        if (k === 0) return;
+        const width = Math.round((def.width * a) / BASE_ASPECT);
+        work.push({ def, key: `${def.path}@${k}`, width, svg: () => wide(width), density });
+      });
+    }
+  }
+  return pool(work, jobs, async (w) => {
+    const pw = Math.max(1, Math.round(w.width * w.density));
+    const ph = Math.max(1, Math.round(w.def.height * w.density));
+    const rgba = await renderRgba(w.svg(), pw, ph);
+    // Each aspect on pages of its own, so a window loads only the one it shows.
+    const k = w.key.indexOf("@");
+    const variant = k >= 0 ? w.key.slice(k + 1) : w.def.wide && !isFullWindow(w.def) ? "0" : null;
+    const group = pageGroup(w.def) + (variant !== null ? `-v${variant}` : "");
+    return {
+      def: { ...w.def, group },
+      key: w.key,
+      density: w.density,
+      own: isFullWindow(w.def),
+      w: pw,
+      h: ph,
+      rgba,
+      file: Buffer.alloc(0),
+    };
+  });
+}
+
+/** A frame of the packer as the manifest stores it. */
+function setFrame(e: ImageEntry): SetFrame {
+  return [e.atlas, e.x, e.y, e.fw, e.fh, e.ox, e.oy, e.w, e.h];
+}
+
+/** Encodes one page of a set (cached by its pixels: encoding takes seconds a page). */
+async function encodePage(rgba: Buffer, w: number, h: number, format: "png" | "ktx2", opaque: boolean, jpg: boolean) {
+  if (format === "png") return jpg ? encodeJpeg(rgba, w, h) : encodePng(rgba, w, h);
+  const key = createHash("sha1").update(`ktx2|2|${w}x${h}|${opaque}`).update(rgba).digest("hex");
+  const cached = join(here, ".cache", `${key}.ktx2`);
+  if (existsSync(cached)) return readFileSync(cached);
+  const out = await encodeKtx2(rgba, w, h, opaque);
+  mkdirSync(dirname(cached), { recursive: true });
+  writeFileSync(cached, out);
+  return out;
+}
+
+/** Bytes a page takes on the GPU: 4 per pixel decoded, 1 in a block format (½ for an opaque page in a 4-bit one). */
+export function pageGpuBytes(a: AtlasEntry): number {
+  if (!a.file.endsWith(".ktx2")) return a.width * a.height * 4;
+  const blocks = Math.ceil(a.width / 4) * Math.ceil(a.height / 4);
+  return blocks * (a.opaque ? 8 : 16);
+}
+
+/** Decoded MB and download KB per group of one set, for the log. */
+function summary(name: string, atlases: AtlasEntry[], frames: Record<string, ImageEntry>, gpu: boolean): string {
+  const perGroup = new Map<string, { bytes: number; pages: number; file: number }>();
+  for (const a of atlases) {
+    const group = a.file.replace(/^res\/atlas\/([\w.]+\/)?/, "").replace(/-\d+\.(png|ktx2)$/, "");
+    const g = perGroup.get(group) ?? { bytes: 0, pages: 0, file: 0 };
+    g.bytes += pageGpuBytes(a);
+    g.pages++;
+    g.file += statSync(join(ROOT, a.file)).size;
+    perGroup.set(group, g);
+  }
+  const lines = [
+    `set ${name}: ${atlases.length} pages, ${Object.keys(frames).length} frames; ${gpu ? "GPU" : "decoded"} MB (download KB) per group:`,
+  ];
+  for (const [g, v] of [...perGroup].sort())
+    lines.push(`  ${g}: ${(v.bytes / 1048576).toFixed(1)} MB in ${v.pages} page(s) (${Math.round(v.file / 1024)} KB)`);
+  return lines.join("\n");
+}
+
 export async function buildPictures(): Promise<Manifest> {
   const defs = await loadPictures();
   const jobs = Math.max(2, availableParallelism() - 1);
   const t0 = Date.now();
+  // Each picture's own file under res/, at its own density, as the resource list names it.
   const rendered: RenderedPicture[] = await pool(defs, jobs, (d) => renderPicture(d));
   let written = 0;
   for (const r of rendered) if (writeIfChanged(join(ROOT, r.def.path), r.file)) written++;
   console.log(
     `pictures: ${rendered.length} rendered (${written} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
+  const byPath = new Map(rendered.map((r) => [r.def.path, r]));
 
-  const { pages, images } = packAtlases(rendered);
+  const images: Manifest["images"] = {};
+  for (const r of rendered) {
+    // Design size as the picture's own file gives it (the engine has always read it so).
+    const e: PictureEntry = { w: r.w / r.def.density, h: r.h / r.def.density, f: [] };
+    if (isFullWindow(r.def)) e.bg = 1;
+    images[r.def.path] = e;
+  }
+  const sets: DensitySet[] = [];
   const atlasDir = join(ROOT, "res", "atlas");
-  mkdirSync(atlasDir, { recursive: true });
   const pageFiles = new Set<string>();
-  await pool(pages, jobs, async (p) => {
-    if (!p.rgba) return;
-    pageFiles.add(p.entry.file);
-    writeIfChanged(join(ROOT, p.entry.file), await encodePng(p.rgba, p.entry.width, p.entry.height));
-  });
-  for (const name of readdirSync(atlasDir)) {
-    if (!pageFiles.has(`res/atlas/${name}`)) unlinkSync(join(atlasDir, name));
+  const perSet: string[] = [];
+  for (const set of SETS) {
+    const t1 = Date.now();
+    const pics = await renderSet(defs, set.ppu, jobs);
+    const prefix = set.name === "1x" ? "res/atlas/" : `res/atlas/${set.name}/`;
+    const ext = set.format === "png" ? null : ".ktx2";
+    const { pages, images: frames } = packAtlases(pics, {
+      prefix,
+      ownFile: (p) => {
+        // The 1x set shows a background from its own file when that is drawn at the same size.
+        const same = set.format === "png" && byPath.get(p.def.path)?.w === p.w && byPath.get(p.def.path)?.h === p.h;
+        if (same) return p.def.path;
+        return `${prefix}bg-${slug(p.key ?? p.def.path)}${ext ?? (p.def.path.endsWith(".jpg") ? ".jpg" : ".png")}`;
+      },
+    });
+    const atlases: AtlasEntry[] = [];
+    await pool(pages, jobs, async (p, i) => {
+      let file = p.entry.file;
+      const entry: AtlasEntry = { ...p.entry };
+      if (p.rgba) {
+        const opaque = isOpaque(p.rgba);
+        if (ext !== null) file = file.replace(/\.(png|jpg)$/, ext);
+        entry.file = file;
+        if (ext !== null && opaque) entry.opaque = true;
+        const data = await encodePage(p.rgba, p.entry.width, p.entry.height, set.format, opaque, file.endsWith(".jpg"));
+        writeIfChanged(join(ROOT, file), data);
+      }
+      atlases[i] = entry;
+      pageFiles.add(entry.file);
+    });
+    for (const [key, e] of Object.entries(frames)) {
+      const at = key.indexOf("@");
+      const entry = images[at < 0 ? key : key.slice(0, at)]!;
+      if (at < 0) entry.f.push(setFrame(e));
+      else {
+        const k = Number(key.slice(at + 1));
+        entry.v ??= [];
+        if (entry.v[k - 1] === undefined) entry.v[k - 1] = { a: Math.round(ASPECTS[k]! * 10000) / 10000, f: [] };
+        entry.v[k - 1]!.f.push(setFrame(e));
+      }
+    }
+    sets.push({ ppu: set.ppu, atlases });
+    perSet.push(summary(set.name, atlases, frames, ext !== null));
+    console.log(
+      `set ${set.name}: ${pics.length} pictures on ${pages.length} pages in ${((Date.now() - t1) / 1000).toFixed(1)} s`,
+    );
   }
-  const perGroup = new Map<string, { bytes: number; pages: number; file: number }>();
-  for (const p of pages) {
-    const group = p.rgba ? p.entry.file.replace(/^res\/atlas\/(.+)-\d+\.png$/, "$1") : p.entry.file;
-    const g = perGroup.get(group) ?? { bytes: 0, pages: 0, file: 0 };
-    g.bytes += p.entry.width * p.entry.height * 4;
-    g.pages++;
-    g.file += statSync(join(ROOT, p.entry.file)).size;
-    perGroup.set(group, g);
-  }
-  console.log(`atlas: ${pages.length} pages; decoded MB (download KB) per group:`);
-  for (const [g, v] of [...perGroup].sort())
-    console.log(`  ${g}: ${(v.bytes / 1048576).toFixed(1)} MB in ${v.pages} page(s) (${Math.round(v.file / 1024)} KB)`);
-  // A screen loads every page of the folders it names, so a whole folder over budget is worth a warning.
-  const perFolder = new Map<string, number>();
-  const pageFolders = new Map<number, Set<string>>();
-  for (const [path, e] of Object.entries(images)) {
-    const set = pageFolders.get(e.atlas) ?? new Set<string>();
-    set.add(path.split("/")[1]);
-    pageFolders.set(e.atlas, set);
-  }
-  for (const [i, folders] of pageFolders) {
-    const bytes = pages[i].entry.width * pages[i].entry.height * 4;
-    for (const folder of folders) perFolder.set(folder, (perFolder.get(folder) ?? 0) + bytes);
-  }
-  for (const [folder, bytes] of [...perFolder].sort()) {
-    if (bytes > 48 * 1048576)
-      console.log(
-        `warning: the pages of res/${folder}/ decode to ${(bytes / 1048576).toFixed(1)} MB; a screen loading the whole folder is over 48 MB`,
-      );
-  }
+  // Pages of earlier runs that no set names any more.
+  const sweep = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) sweep(p);
+      else if (!pageFiles.has(relative(ROOT, p).split("\\").join("/"))) unlinkSync(p);
+    }
+  };
+  sweep(atlasDir);
+  for (const s of perSet) console.log(s);
 
   const sounds: Manifest["sounds"] = {};
   for (const p of listMp3(join(ROOT, "res"))) {
     const key = relative(ROOT, p).split("\\").join("/");
     sounds[key] = soundEntry(key, p);
   }
-  const manifest: Manifest = { atlases: pages.map((p) => p.entry), images, sounds };
+  const manifest: Manifest = { sets, transcoder: TRANSCODER_FILES, images, sounds };
   writeIfChanged(join(ROOT, "res", "manifest.json"), manifestText(manifest));
 
   const list = resList();

@@ -1,16 +1,67 @@
 // Evaluated before every other module: starts downloading the first scene's atlas
 // pages, which index.html names, as soon as the script has arrived. They then come
 // while the script starts Pixi instead of sharing a slow line with the script itself.
+// A screen that takes the denser pages starts their transcoder here too.
+
+import { Transcoder } from "./compressed";
 
 const early = new Map<string, Promise<Response>>();
 
-const named = document.querySelector('meta[name="first-pages"]')?.getAttribute("content") ?? "";
-for (const file of named.split(/\s+/)) {
-  if (file === "") continue;
+/** The game's window: the page, or 1136 : 640 within it when the page is narrower than that. */
+function gameWindow(): { width: number; height: number } {
+  const w = window.innerWidth;
+  return { width: w, height: Math.min(window.innerHeight, Math.floor(w / (1136 / 640))) };
+}
+
+/**
+ * The density set a screen takes: the first whose pixels per unit, times 1.15 (the largest magnification we
+ * accept), reach what the screen shows, counted up to 2 (the game's window is 640 units high). The page
+ * confirms the guess once Pixi runs (and takes the first set without a block format).
+ */
+function densitySet(ppus: number[]): number {
+  const need = Math.min(2, (gameWindow().height / 640) * (window.devicePixelRatio || 1)) / 1.15;
+  const i = ppus.findIndex((p) => p >= need);
+  return i < 0 ? ppus.length - 1 : i;
+}
+
+/** Of a picture drawn for several window aspects, the page drawn for the aspect nearest the window's. */
+function nearestVariant(files: string[], aspects: number[]): string {
+  const { width, height } = gameWindow();
+  const aspect = width / Math.max(1, height);
+  let best = 0;
+  aspects.forEach((a, i) => {
+    if (Math.abs(Math.log(aspect / a)) < Math.abs(Math.log(aspect / aspects[best]!))) best = i;
+  });
+  return files[Math.min(best, files.length - 1)]!;
+}
+
+const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute("content") ?? null;
+const set = densitySet((meta("first-pages-ppu") ?? "1").split(/\s+/).map(Number));
+const named = ((set > 0 ? meta(`first-pages-${set}`) : null) ?? meta("first-pages") ?? "").split(/\s+/);
+const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean).map(Number);
+for (const token of named) {
+  if (token === "") continue;
+  const file = token.includes("|") ? nearestVariant(token.split("|"), aspects) : token;
   const request = fetch(file);
   // A failed download is reported by the load that takes it over.
   request.catch(() => {});
   early.set(file, request);
+}
+
+/** The transcoder, started with the downloads for a screen that takes the denser pages. */
+let transcoder: Transcoder | null =
+  set > 0 && meta(`first-pages-${set}`) !== null && typeof Worker !== "undefined"
+    ? new Transcoder(
+        new URL("basis/basis_transcoder.js", location.href).href,
+        new URL("basis/basis_transcoder.wasm", location.href).href,
+      )
+    : null;
+
+/** The transcoder started early, once. */
+export function takeEarlyTranscoder(): Transcoder | null {
+  const t = transcoder;
+  transcoder = null;
+  return t;
 }
 
 /** The pages index.html names for the first scene. */

@@ -5,12 +5,13 @@ import "pixi.js/unsafe-eval";
 import { autoDetectRenderer, type Renderer, WebGLRenderer } from "pixi.js";
 import { Engine } from "../../engine/engine";
 import { describeTree } from "../../engine/inspect";
-import type { Manifest } from "../../engine/resources";
+import { chooseSetFor, MAX_MAGNIFICATION, type Manifest, type SetManifest } from "../../engine/resources";
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
-import { firstPages } from "./early";
+import { blockFormats, Transcoder } from "./compressed";
+import { firstPages, takeEarlyTranscoder } from "./early";
 import { PageInput } from "./input";
-import { availability } from "./offline";
+import { availability, useOwnPages } from "./offline";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
 import { PixiSceneRenderer } from "./renderer";
@@ -32,6 +33,7 @@ declare global {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
+    __textureStats?: () => { bytes: number; cpuBytes: number; pages: number; set: number };
   }
 }
 
@@ -70,10 +72,22 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
 
   const pages = new BrowserPages(log, url);
   // The first scene's pages are on their way (see early.ts): decode them while Pixi starts.
-  if (base === "") pages.prefetch(firstPages());
 
   const container = opts.container ?? document.getElementById("game") ?? document.body;
   const page = new Page(container, opts.winWidth);
+  // A screen that needs the denser pictures gets them as KTX2 pages: the transcoder starts with Pixi.
+  const wantsDense = page.pixelsPerUnit > MAX_MAGNIFICATION && typeof Worker !== "undefined";
+  // Dense pages are read as they come and transcoded once the GPU's formats are known.
+  if (base === "") pages.prefetch(firstPages());
+  const early = base === "" ? takeEarlyTranscoder() : null;
+  if (early !== null && !wantsDense) early.close();
+  const transcoder = wantsDense
+    ? (early ??
+      new Transcoder(
+        new URL(url("basis/basis_transcoder.js"), location.href).href,
+        new URL(url("basis/basis_transcoder.wasm"), location.href).href,
+      ))
+    : null;
   const pixi = await createRenderer({
     canvas: page.canvas,
     width: page.cssWidth,
@@ -83,21 +97,45 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     antialias: false,
     background: 0x000000,
   });
+  // Each page goes to the GPU as it arrives, and its decoded pixels are let go.
+  pages.uploadWith((src) => pixi.texture.initSource(src));
   const manifest = await manifestReady;
+  // The denser set when the GPU takes a block format and the transcoder runs; else the PNG pages.
+  let densitySet = 0;
+  const gl = (pixi as unknown as { gl?: WebGLRenderingContext }).gl;
+  const formats = gl !== undefined ? blockFormats(gl) : null;
+  if (transcoder !== null && formats !== null && "sets" in manifest && (await transcoder.ready)) {
+    densitySet = chooseSetFor(manifest, page.pixelsPerUnit);
+    const opaque = new Set(
+      (manifest as SetManifest).sets[densitySet]!.atlases.filter((a) => a.opaque).map((a) => a.file),
+    );
+    pages.useCompressed({ formats, transcoder, opaque: (file) => opaque.has(file) });
+  } else {
+    pages.useCompressed(null);
+    transcoder?.close();
+  }
   const remoteImages = new BrowserRemoteImages();
   const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
   const fitCanvas = () => {
     pixi.resize(page.cssWidth, page.cssHeight, page.resolution);
+    // The canvas's pixels, rounded, over the resolution may miss the page by a fraction of a pixel
+    // (2402 / 2.625 = 915.05): the canvas takes the page's size exactly, so it never overflows.
+    page.canvas.style.width = `${page.cssWidth}px`;
+    page.canvas.style.height = `${page.cssHeight}px`;
     renderer.layout(page.cssWidth, page.cssHeight, page.resolution);
   };
   fitCanvas();
   page.onResize(fitCanvas);
-  page.canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
+  page.canvas.addEventListener("webglcontextrestored", () => {
+    renderer.contextRestored();
+    pages.reloadAll();
+  });
 
   const audio = new BrowserAudio(log, url);
   const eng = new Engine({
     winWidth: opts.winWidth,
     manifest,
+    densitySet,
     pages,
     renderer,
     audio,
@@ -116,6 +154,8 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     onLoading: (share) => page.setLoading(share),
     availability: availability(),
   });
+  // Offline copies: only the pages of this screen's density set and aspect.
+  useOwnPages(eng.resources.pagesFor(["res/"]));
   new PageInput(eng.input, page.canvas, page);
 
   // Main-thread milliseconds of the latest frames, for the bench.
@@ -146,6 +186,12 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       pages: pages.pageCount,
       time: eng.time,
       frames,
+    }));
+    expose("__textureStats", () => ({
+      bytes: pages.heldBytes,
+      cpuBytes: pages.cpuBytes,
+      pages: pages.pageCount,
+      set: densitySet,
     }));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {

@@ -38,7 +38,7 @@ const LOADING_DELAY_MS = 250;
 
 export class Page implements DesignMapper {
   readonly canvas: HTMLCanvasElement;
-  /** Canvas size in CSS pixels and the device pixels per CSS pixel (at most 2). */
+  /** Canvas size in CSS pixels and the canvas pixels per CSS pixel (at most 2 per design unit). */
   cssWidth = 1;
   cssHeight = 1;
   resolution = 1;
@@ -93,11 +93,17 @@ export class Page implements DesignMapper {
     const h = this.container.clientHeight || window.innerHeight;
     this.cssWidth = Math.max(1, w);
     this.cssHeight = Math.max(1, h);
-    this.resolution = Math.min(2, window.devicePixelRatio || 1);
     const s = Math.min(this.cssWidth / this.winWidth, this.cssHeight / WIN_HEIGHT);
+    // Every device pixel up to 2 per design unit: beyond that the art has no more detail to show.
+    this.resolution = Math.min(window.devicePixelRatio || 1, Math.max(1, 2 / s));
     this.scale = s;
     this.offX = (this.cssWidth - this.winWidth * s) / 2;
     this.offY = (this.cssHeight - WIN_HEIGHT * s) / 2;
+  }
+
+  /** Physical pixels per design unit the canvas shows. */
+  get pixelsPerUnit(): number {
+    return this.scale * this.resolution;
   }
 
   toDesign(clientX: number, clientY: number, out: { x: number; y: number }): void {

@@ -7,6 +7,7 @@ import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectang
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
+import { backgroundWidening } from "../../engine/resources";
 import { Letterbox } from "./letterbox";
 import type { BrowserPages } from "./pages";
 import type { BrowserRemoteImages } from "./services";
@@ -311,13 +312,22 @@ export class PixiSceneRenderer implements Renderer {
     }
     const url = node.remoteUrl;
     const f = node.frame;
-    const key = url ?? f;
+    // A full-window background stretched across is widened instead, so its art keeps its proportions.
+    const widen = f !== null && url === null ? backgroundWidening(f, node.scaleX, node.scaleY) : 0;
+    const key = url ?? (widen > 0 ? `${f!.path}#${widen}` : f);
     if (v.texKey !== key || v.texEpoch !== this.pages.epoch) {
       const remote = url !== null ? this.remote.texture(url) : null;
       // A remote picture not loaded yet is looked for again next frame.
       v.texKey = url !== null && remote === null ? null : key;
       v.texEpoch = this.pages.epoch;
-      sp.texture = url !== null ? (remote ?? Texture.EMPTY) : f !== null ? this.pages.texture(f) : Texture.EMPTY;
+      sp.texture =
+        url !== null
+          ? (remote ?? Texture.EMPTY)
+          : f === null
+            ? Texture.EMPTY
+            : widen > 0
+              ? this.pages.widened(f, widen)
+              : this.pages.texture(f);
     }
     const w = node.width;
     const h = node.height;
@@ -333,7 +343,7 @@ export class PixiSceneRenderer implements Renderer {
       py = 0;
     } else {
       // A trimmed frame stands where the untrimmed picture would.
-      sx = w / (f.pw || 1);
+      sx = w / ((f.pw || 1) * (1 + 2 * widen));
       sy = h / (f.ph || 1);
       px = f.ox * sx;
       py = f.oy * sy;

@@ -1,6 +1,6 @@
 // The engine on the headless services, stepped by hand.
 
-import { Engine, type Manifest, type OsName } from "../../engine";
+import { Engine, type Manifest, type OsName, type PageLoader } from "../../engine";
 import { HeadlessAudio } from "./audio";
 import { ScriptedAvailability } from "./availability";
 import { ScriptedHttp } from "./http";
@@ -15,6 +15,10 @@ export interface HeadlessOptions {
   winWidth?: number;
   os?: OsName;
   seed?: number;
+  /** Density set of the manifest to draw from (default the first). */
+  densitySet?: number;
+  /** Page loading (default: every page at once), for tests of what waits for pages. */
+  pages?: PageLoader;
 }
 
 /** The engine with recorded effects and a hand-stepped clock. */
@@ -43,7 +47,8 @@ export class Headless {
     eng = new Engine({
       winWidth: opts.winWidth ?? 1136,
       manifest: opts.manifest,
-      pages: this.pages,
+      densitySet: opts.densitySet,
+      pages: opts.pages ?? this.pages,
       availability: this.availability,
       audio: this.audio,
       audioEngine: this.audio,
@@ -82,7 +87,7 @@ export class Headless {
 
   /** Lets pages that are failing settle, then applies waiting scene requests. */
   async settle(): Promise<void> {
-    for (let i = 0; i < 3; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     this.flush();
   }
 

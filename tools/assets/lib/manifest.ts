@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { soundInfo } from "../sound/sounds.ts";
-import type { AtlasEntry, ImageEntry, Manifest, SoundEntry } from "./types.ts";
+import type { AtlasEntry, Manifest, PictureEntry, SoundEntry } from "./types.ts";
 
 const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];
 const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0];
@@ -67,19 +67,29 @@ export function soundEntry(key: string, file: string, info = soundInfo()): Sound
 /** The manifest as text: sorted keys, one entry a line, so diffs stay readable. */
 export function manifestText(m: Manifest): string {
   const one = (o: object) => JSON.stringify(o).replace(/,"/g, ', "').replace(/":/g, '": ');
-  const lines: string[] = ["{", '  "atlases": ['];
-  m.atlases.forEach((a: AtlasEntry, i) => {
-    lines.push(`    ${one(a)}${i < m.atlases.length - 1 ? "," : ""}`);
+  const lines: string[] = ["{", '  "sets": ['];
+  m.sets.forEach((set, si) => {
+    lines.push(`    {"ppu": ${set.ppu}, "atlases": [`);
+    set.atlases.forEach((a: AtlasEntry, i) => {
+      lines.push(`      ${one(a)}${i < set.atlases.length - 1 ? "," : ""}`);
+    });
+    lines.push(`    ]}${si < m.sets.length - 1 ? "," : ""}`);
   });
-  lines.push("  ],", '  "images": {');
+  lines.push("  ],");
+  if (m.transcoder !== undefined) lines.push(`  "transcoder": ${JSON.stringify(m.transcoder).replace(/,"/g, ', "')},`);
+  lines.push('  "images": {');
   const ik = Object.keys(m.images).sort();
   ik.forEach((k, i) => {
-    lines.push(`    ${JSON.stringify(k)}: ${one(m.images[k] as ImageEntry)}${i < ik.length - 1 ? "," : ""}`);
+    const e: PictureEntry = m.images[k]!;
+    // Design sizes keep at most three decimals; frames are whole pixels.
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    const text = JSON.stringify({ ...e, w: round(e.w), h: round(e.h) }).replace(/":/g, '": ');
+    lines.push(`    ${JSON.stringify(k)}: ${text}${i < ik.length - 1 ? "," : ""}`);
   });
   lines.push("  },", '  "sounds": {');
   const sk = Object.keys(m.sounds).sort();
   sk.forEach((k, i) => {
-    lines.push(`    ${JSON.stringify(k)}: ${one(m.sounds[k])}${i < sk.length - 1 ? "," : ""}`);
+    lines.push(`    ${JSON.stringify(k)}: ${one(m.sounds[k]!)}${i < sk.length - 1 ? "," : ""}`);
   });
   lines.push("  }", "}", "");
   return lines.join("\n");

@@ -73,7 +73,7 @@ function extrude(page: Buffer, pw: number, ph: number, fr: Frame, fx: number, fy
 /** One atlas page to be written: its pixels and the file it goes to. */
 export interface Page {
   entry: AtlasEntry;
-  /** RGBA pixels to encode, or null when the page is a picture's own JPEG file. */
+  /** RGBA pixels to encode, or null when the page is a picture's own file as written. */
   rgba: Buffer | null;
 }
 
@@ -86,26 +86,43 @@ interface Frame {
   y: number;
 }
 
+export interface PackOptions {
+  /** Start of each atlas page's file name, e.g. "res/atlas/" or "res/atlas/x1.6/". */
+  prefix?: string;
+  /** File of a picture that gets a page of its own (default: its path, as a JPEG background is today). */
+  ownFile?: (pic: RenderedPicture) => string;
+}
+
 /**
  * Packs the pictures of each group onto pages of at most 2048 × 2048 (a page holds one group only),
- * storing identical trimmed frames once. Opaque JPEG backgrounds become their own page.
+ * storing identical trimmed frames once. Opaque JPEG backgrounds and pictures marked `own` become their own page.
  * Groups and pictures are taken in sorted order so the output is the same on every run.
  */
-export function packAtlases(pictures: RenderedPicture[]): { pages: Page[]; images: Record<string, ImageEntry> } {
+export function packAtlases(
+  pictures: RenderedPicture[],
+  opts: PackOptions = {},
+): { pages: Page[]; images: Record<string, ImageEntry> } {
+  const prefix = opts.prefix ?? "res/atlas/";
+  const ownFile = opts.ownFile ?? ((p: RenderedPicture) => p.def.path);
+  const keyOf = (p: RenderedPicture) => p.key ?? p.def.path;
+  const densityOf = (p: RenderedPicture) => p.density ?? p.def.density;
   const pages: Page[] = [];
   const images: Record<string, ImageEntry> = {};
   const groups = [...new Set(pictures.map((p) => p.def.group))].sort();
   for (const group of groups) {
-    const members = pictures.filter((p) => p.def.group === group).sort((a, b) => (a.def.path < b.def.path ? -1 : 1));
+    const members = pictures.filter((p) => p.def.group === group).sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : 1));
     const frames = new Map<string, Frame>();
     const placed: { pic: RenderedPicture; frame: Frame; trim: Rect }[] = [];
     for (const pic of members) {
-      if (pic.def.path.endsWith(".jpg")) {
-        pages.push({ entry: { file: pic.def.path, width: pic.w, height: pic.h }, rgba: null });
-        images[pic.def.path] = {
+      if (pic.own || pic.def.path.endsWith(".jpg")) {
+        pages.push({
+          entry: { file: ownFile(pic), width: pic.w, height: pic.h },
+          rgba: ownFile(pic) === pic.def.path ? null : pic.rgba,
+        });
+        images[keyOf(pic)] = {
           w: pic.w,
           h: pic.h,
-          density: pic.def.density,
+          density: densityOf(pic),
           atlas: pages.length - 1,
           x: 0,
           y: 0,
@@ -151,14 +168,14 @@ export function packAtlases(pictures: RenderedPicture[]): { pages: Page[]; image
         fr.y = r.y;
         for (let y = 0; y < fr.h; y++) fr.rgba.copy(rgba, ((r.y + y) * pw + r.x) * 4, y * fr.w * 4, (y + 1) * fr.w * 4);
       }
-      pages.push({ entry: { file: `res/atlas/${group}-${n}.png`, width: pw, height: ph }, rgba });
+      pages.push({ entry: { file: `${prefix}${group}-${n}.png`, width: pw, height: ph }, rgba });
       for (const r of bin.rects) pageOfFrame.set(r.data.key, pages.length - 1);
     });
     for (const { pic, frame, trim } of placed) {
-      images[pic.def.path] = {
+      images[keyOf(pic)] = {
         w: pic.w,
         h: pic.h,
-        density: pic.def.density,
+        density: densityOf(pic),
         atlas: pageOfFrame.get(frame.key)!,
         x: frame.x,
         y: frame.y,

@@ -82,6 +82,31 @@ export async function renderPicture(def: PictureDef): Promise<RenderedPicture> {
   return { def, w, h, rgba, file };
 }
 
+/**
+ * Renders an SVG document to straight RGBA at w × h for a density set, through the same cache
+ * (stored losslessly: the set's pages are encoded afterwards, page by page).
+ */
+export async function renderRgba(svg: string, w: number, h: number): Promise<Buffer> {
+  const key = createHash("sha1").update(`${CACHE_VERSION}|set|${w}x${h}|${svg}`).digest("hex");
+  const cached = join(CACHE_DIR, `${key}.png`);
+  if (existsSync(cached)) return sharp(readFileSync(cached)).ensureAlpha().raw().toBuffer();
+  const rgba = await svgToRgba(svg, w, h);
+  mkdirSync(CACHE_DIR, { recursive: true });
+  writeFileSync(
+    cached,
+    await sharp(rgba, { raw: { width: w, height: h, channels: 4 } })
+      .png({ compressionLevel: 1 })
+      .toBuffer(),
+  );
+  return rgba;
+}
+
+/** True when every pixel is fully opaque. */
+export function isOpaque(rgba: Buffer): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
 /** Runs async jobs with a bounded number in flight, keeping result order. */
 export async function pool<T, R>(items: T[], limit: number, job: (item: T, i: number) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length);

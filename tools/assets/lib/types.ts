@@ -11,11 +11,23 @@ export interface PictureDef {
   height: number;
   /** A whole SVG document with viewBox "0 0 width height" (design units). */
   svg: () => string;
+  /**
+   * For a picture the screens stretch across by `widthRatio` (not a full-window background): the same
+   * picture drawn `width` units wide, for wider windows. The pipeline stores it at a few aspects and the
+   * page loads the one nearest its window's, so the stretch shows it undistorted.
+   */
+  wide?: (width: number) => string;
 }
 
 /** A picture rendered to pixels, ready for packing. */
 export interface RenderedPicture {
   def: PictureDef;
+  /** Manifest key: the path, or "path@k" for aspect variant k. */
+  key?: string;
+  /** Pixels per design unit it was drawn at (def.density unless a density set says otherwise). */
+  density?: number;
+  /** Gets a page of its own (full-window backgrounds), not a place in an atlas. */
+  own?: boolean;
   /** Pixel size of the untrimmed picture. */
   w: number;
   h: number;
@@ -44,6 +56,29 @@ export interface AtlasEntry {
   file: string;
   width: number;
   height: number;
+  /** A compressed page (.ktx2) with no transparent pixel: the page may pick a 4-bit format for it. */
+  opaque?: boolean;
+}
+
+/** A picture's place in one density set's pages: [page, x, y, fw, fh, ox, oy, pw, ph] in that set's pixels. */
+export type SetFrame = [number, number, number, number, number, number, number, number, number];
+
+/** One density set: pages drawn for a screen showing `ppu` pixels per design unit. */
+export interface DensitySet {
+  ppu: number;
+  atlases: AtlasEntry[];
+}
+
+/** A picture of the manifest: its design size and where it is in each density set. */
+export interface PictureEntry {
+  w: number;
+  h: number;
+  /** One frame per density set, in the order of "sets". */
+  f: SetFrame[];
+  /** Aspect variants (window width : height, ascending, the first is the design window's): frames per set. */
+  v?: { a: number; f: SetFrame[] }[];
+  /** A full-window background: wider windows show it widened with mirrored sides, never stretched. */
+  bg?: 1;
 }
 
 /**
@@ -57,7 +92,9 @@ export interface SoundEntry {
 }
 
 export interface Manifest {
-  atlases: AtlasEntry[];
-  images: Record<string, ImageEntry>;
+  sets: DensitySet[];
+  /** Files of the build beside res/ that the KTX2 sets need (the transcoder), as the page addresses them. */
+  transcoder?: string[];
+  images: Record<string, PictureEntry>;
   sounds: Record<string, SoundEntry>;
 }

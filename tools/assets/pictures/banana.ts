@@ -111,7 +111,10 @@ export function pictures(): PictureDef[] {
       ),
     );
   }
-  out.push(pic("background.png", 1136, 640, 1, () => skyAndHills(1136, 640, 330, farPalms() + grass(1136, 640, 330))));
+  // Drawn as wide as the window: the palms keep their place about the middle.
+  const background = (w: number) =>
+    skyAndHills(w, 640, 330, `<g transform="translate(${f((w - 1136) / 2)} 0)">${farPalms()}</g>${grass(w, 640, 330)}`);
+  out.push({ ...pic("background.png", 1136, 640, 1, () => background(1136)), wide: background });
   out.push(pic("tree01.png", 300, 380, 1, palmTree));
   out.push(pic("tree02.png", 240, 320, 1, () => roundTree(240, 320, C.orange)));
 

@@ -87,7 +87,10 @@ export function pictures(): PictureDef[] {
   );
 
   // selection
-  out.push(pic("game_select/background.jpg", "color-select", BG_W, BG_H, 1, selectBackground));
+  out.push({
+    ...pic("game_select/background.jpg", "color-select", BG_W, BG_H, 1, () => selectBackground()),
+    wide: selectBackground,
+  });
   out.push(pic("game_select/menu_stage1.png", "color-select", MENU, MENU, 2, menuStage1));
   out.push(pic("game_select/menu_stage2.png", "color-select", MENU, MENU, 2, menuStage2));
   out.push(pic("game_select/menu_stage3.png", "color-select", MENU, MENU, 2, menuStage3));
@@ -96,7 +99,10 @@ export function pictures(): PictureDef[] {
   out.push(pic("game_select/label_stage3.png", "color-select", 260, 80, 2, () => stageLabel("Feed", C.orange)));
 
   // matching: goals and the burst; the tiles are their own group, the feeding stage uses them too
-  out.push(pic("stage1/background1.jpg", "color-stage1", BG_W, BG_H, 1, stage1Background));
+  out.push({
+    ...pic("stage1/background1.jpg", "color-stage1", BG_W, BG_H, 1, () => stage1Background()),
+    wide: stage1Background,
+  });
   for (const c of COLORS) {
     out.push(pic(`stage1/Goal_${c}.png`, "color-stage1", 220, 220, 2, () => goalSvg(c)));
     for (const v of [0, 1] as const)
@@ -113,7 +119,10 @@ export function pictures(): PictureDef[] {
     });
 
   // coloring
-  out.push(pic("stage2/background2.jpg", "color-stage2", BG_W, BG_H, 1, stage2Background));
+  out.push({
+    ...pic("stage2/background2.jpg", "color-stage2", BG_W, BG_H, 1, () => stage2Background()),
+    wide: stage2Background,
+  });
   out.push(pic("stage2/whitepaper.png", "color-stage2", PAPER_W, PAPER_H, 1, paperSvg));
   out.push(pic("stage2/plate.png", "color-stage2", PLATE_W, PLATE_H, 1.5, plateSvg));
   out.push(pic("stage2/clear_normal.png", "color-stage2", CLEAR_W, CLEAR_H, 2, () => clearSvg(false)));
@@ -127,11 +136,18 @@ export function pictures(): PictureDef[] {
     out.push(pic(`stage2/pen_long_${name}.png`, "color-stage2", PEN_W, PEN_H, 2, () => penSvg(hex, right)));
 
   // feeding
-  out.push(pic("stage3/background3.jpg", "color-stage3", BG_W, BG_H, 1, stage3Background));
+  out.push({
+    ...pic("stage3/background3.jpg", "color-stage3", BG_W, BG_H, 1, () => stage3Background()),
+    wide: stage3Background,
+  });
   out.push(pic("stage3/desktop.png", "color-stage3", DESK_W, DESK_H, 1.5, deskSvg));
   out.push(pic("stage3/monkey_eat.png", "color-stage3", FEED_W, FEED_H, 1, () => feedPicture(FEED_REST)));
   for (const c of COLORS) {
-    out.push(pic(`stage3/back_${c}.png`, "color-stage3", BACK_W, BACK_H, 0.5, () => backdropSvg(c, BACK_W, BACK_H)));
+    out.push({
+      ...pic(`stage3/back_${c}.png`, "color-stage3", BACK_W, BACK_H, 0.5, () => backdropSvg(c, BACK_W, BACK_H)),
+      // Stretched across by widthRatio: drawn wider for wider windows.
+      wide: (w) => backdropSvg(c, w, BACK_H),
+    });
     out.push(pic(`stage3/label_${c}.png`, "color-stage3", 260, 100, 2, () => captionSvg(c)));
   }
   const anims: Array<[string, ReturnType<typeof normalPoses>]> = [

@@ -133,13 +133,17 @@ function entry(name: string, color: string, art: () => string): PictureDef[] {
   }));
 }
 
-function background(): string {
-  const w = 1136;
+/** Drawn `w` units wide: the sky, hills and grass reach the ends, the corner leaves stay in the corners. */
+function background(w = 1136): string {
   const h = 640;
+  // What stands in the scene keeps its place about the middle.
+  const dx = (w - 1136) / 2;
   const defs = `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#bfe9fb"/><stop offset="0.7" stop-color="#e9f8ff"/><stop offset="1" stop-color="#d7f0b8"/></linearGradient>`;
   let s = `<rect width="${w}" height="${h}" fill="url(#bg)"/>`;
+  s += `<g transform="scale(${f(w / 1136)} 1)">`;
   s += `<path d="M0,520 C200,470 380,500 560,520 C760,540 960,480 1136,500 L1136,640 L0,640Z" fill="${C.hill}"/>`;
   s += `<path d="M0,575 C260,545 520,590 760,570 C900,558 1040,560 1136,570 L1136,640 L0,640Z" fill="${C.grass}"/>`;
+  s += `</g><g transform="translate(${f(dx)} 0)">`;
   // Soft dots of confetti in the sky; fixed positions so the picture never changes.
   const dots = [
     [180, 80, C.gold],
@@ -158,7 +162,7 @@ function background(): string {
   s += cloudAt(150, 420, 1) + cloudAt(980, 360, 0.8) + cloudAt(560, 250, 0.7);
   const bush = (x: number, y: number, k: number) =>
     `<g transform="translate(${x} ${y}) scale(${k})"><circle cx="-50" cy="0" r="46" fill="${C.outline}"/><circle cx="10" cy="-24" r="58" fill="${C.outline}"/><circle cx="70" cy="0" r="46" fill="${C.outline}"/><circle cx="-50" cy="0" r="40" fill="${C.leafDark}"/><circle cx="10" cy="-24" r="52" fill="${C.leaf}"/><circle cx="70" cy="0" r="40" fill="${C.leafDark}"/><circle cx="-10" cy="-50" r="14" fill="#ffffff" opacity="0.2"/></g>`;
-  s += bush(40, 640, 1) + bush(1110, 650, 0.9);
+  s += `</g>${bush(40, 640, 1)}${bush(w - 26, 650, 0.9)}<g transform="translate(${f(dx)} 0)">`;
   const flower = (x: number, y: number, c: string) =>
     `<g transform="translate(${x} ${y})">${[0, 72, 144, 216, 288].map((a) => `<circle cx="${f(8 * Math.cos((a * Math.PI) / 180))}" cy="${f(8 * Math.sin((a * Math.PI) / 180))}" r="6" fill="${c}" stroke="${C.outline}" stroke-width="2"/>`).join("")}<circle r="5" fill="${C.gold}" stroke="${C.outline}" stroke-width="2"/></g>`;
   s +=
@@ -166,14 +170,23 @@ function background(): string {
     flower(470, 625, C.peachLight) +
     flower(700, 612, "#ffd1dc") +
     flower(900, 628, "#ffffff");
-  s += leaf(-30, 40, 20, 1) + leaf(-20, 110, 40, 1) + leaf(1166, 40, -20, -1) + leaf(1156, 120, -45, -1);
+  s += "</g>";
+  s += leaf(-30, 40, 20, 1) + leaf(-20, 110, 40, 1) + leaf(w + 30, 40, -20, -1) + leaf(w + 20, 120, -45, -1);
   s += `<path d="M0,0 L${w},0 L${w},14 C${w * 0.75},30 ${w * 0.25},30 0,14Z" fill="${shade(C.leaf, 0.1)}"/>`;
   return svgDoc(w, h, s, defs);
 }
 
 export function pictures(): PictureDef[] {
   return [
-    { path: "res/home/game_select_background.jpg", group: G, density: 1, width: 1136, height: 640, svg: background },
+    {
+      path: "res/home/game_select_background.jpg",
+      group: G,
+      density: 1,
+      width: 1136,
+      height: 640,
+      svg: () => background(),
+      wide: background,
+    },
     ...entry("banana", C.gold, bananaScene),
     ...entry("pullRadish", C.green, radishScene),
     ...entry("telephone", C.blue, telephone),

@@ -1,7 +1,7 @@
 // Pictures for a screen that cannot open without the network: a rain cloud with the crossed-out
 // signal and the monkey shrugging beside it (no words: the child cannot read), a back button,
 // and the small cloud badge the home puts on entries that need the network. They are in the
-// home's group, so they are on the home's precached atlas pages and always at hand.
+// home's folder, so their pages are precached with the home's and always at hand.
 import { monkeySvg, pose } from "../lib/monkey.ts";
 import { C, f, ol, shade, svgDoc } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";

@@ -53,9 +53,11 @@ function garden(w: number, h: number, top: number): string {
     [1010, 600],
     [700, 610],
   ];
-  for (const [x, y] of pebbles)
+  // Pebbles and tufts spread across a garden drawn wider than 1136.
+  const k = w / 1136;
+  for (const [x, y] of pebbles.map(([x, y]) => [Math.round(x! * k), y!]))
     s += `<ellipse cx="${x}" cy="${y}" rx="9" ry="6" fill="${C.grey}" stroke="${C.soil}" stroke-width="2.5"/>`;
-  for (const x of [40, 250, 480, 770, 990, 1100]) {
+  for (const x of [40, 250, 480, 770, 990, 1100].map((x) => Math.round(x * k))) {
     const y = top + 22;
     s += `<path d="M${x - 10},${y} L${x - 4},${y - 16} L${x},${y} L${x + 5},${y - 20} L${x + 10},${y}" fill="none" stroke="${C.grassDark}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
   }
@@ -81,7 +83,8 @@ function radishesInBox(n: number): string {
 
 export function pictures(): PictureDef[] {
   const out = sharedGamePictures("radish", G, miniRadish, (n) => [BIG_CARD_W, BIG_CARD_H, bigGoalCard(n, miniRadish)]);
-  out.push(pic("background.png", 1136, 640, 1, () => skyAndHills(1136, 640, 300, garden(1136, 640, 300))));
+  const background = (w: number) => skyAndHills(w, 640, 300, garden(w, 640, 300));
+  out.push({ ...pic("background.png", 1136, 640, 1, () => background(1136)), wide: background });
   out.push(pic("tree01.png", 220, 380, 1, () => roundTree(220, 380, C.red)));
   out.push(pic("tree02.png", 220, 360, 1, () => roundTree(220, 360, C.gold)));
   out.push(pic("banana01.png", 120, 130, 2, radishInGround));

@@ -49,12 +49,21 @@ export function pictures(): PictureDef[] {
     pic("RetryBtnHigh.png", "shape-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)),
   );
 
-  out.push(pic("ShapeSelectBack.png", "shape-select", BG_W, BG_H, 1, selectBackground));
+  out.push({
+    ...pic("ShapeSelectBack.png", "shape-select", BG_W, BG_H, 1, () => selectBackground()),
+    wide: selectBackground,
+  });
   out.push(pic("prior_element.png", "shape-select", ELEMENT_W, ELEMENT_H, 1.4, priorElement));
   out.push(pic("senior_element.png", "shape-select", ELEMENT_W, ELEMENT_H, 1.4, seniorElement));
 
-  out.push(pic("ShapeBack1.png", "shape-prior", BG_W, BG_H, 1, () => gameBackground("#dff3d0", "#f3e0b8")));
-  out.push(pic("ShapeBack2.png", "shape-senior", BG_W, BG_H, 1, () => gameBackground("#e7e0fa", "#f6dcc4")));
+  out.push({
+    ...pic("ShapeBack1.png", "shape-prior", BG_W, BG_H, 1, () => gameBackground("#dff3d0", "#f3e0b8")),
+    wide: (w) => gameBackground("#dff3d0", "#f3e0b8", w),
+  });
+  out.push({
+    ...pic("ShapeBack2.png", "shape-senior", BG_W, BG_H, 1, () => gameBackground("#e7e0fa", "#f6dcc4")),
+    wide: (w) => gameBackground("#e7e0fa", "#f6dcc4", w),
+  });
 
   // goal, word and voice are shared by both games; the choices belong to one each
   for (const s of SHAPES) {

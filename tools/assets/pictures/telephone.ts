@@ -82,7 +82,10 @@ const HEAD_FILES: Array<[HeadName, string, string, string, string]> = [
 export function pictures(): PictureDef[] {
   const out: PictureDef[] = [];
   // selection screen
-  out.push(pic("phone_select_background.png", "telephone-select", BG_W, BG_H, 1, selectBackground));
+  out.push({
+    ...pic("phone_select_background.png", "telephone-select", BG_W, BG_H, 1, () => selectBackground()),
+    wide: selectBackground,
+  });
   out.push(pic("phone_animal.png", "telephone-select", CARD, CARD, 2, phoneAnimalSvg));
   out.push(pic("phone_mother.png", "telephone-select", CARD, CARD, 2, phoneMotherSvg));
   for (let i = 0; i < 7; i++)
@@ -128,8 +131,14 @@ export function pictures(): PictureDef[] {
   frames("fail", "monkey_fail_", failPoses(), () => "none");
   frames("ring", "monkey_success_", ringPoses(), ringHandset);
 
-  out.push(pic("phone_background1.png", "telephone-animal", BG_W, BG_H, 1, animalBackground));
-  out.push(pic("phone_background2.png", "telephone-mother", BG_W, BG_H, 1, motherBackground));
+  out.push({
+    ...pic("phone_background1.png", "telephone-animal", BG_W, BG_H, 1, () => animalBackground()),
+    wide: animalBackground,
+  });
+  out.push({
+    ...pic("phone_background2.png", "telephone-mother", BG_W, BG_H, 1, () => motherBackground()),
+    wide: motherBackground,
+  });
   for (const [name, group, normal, talk, listen] of HEAD_FILES) {
     out.push(pic(`${normal}.png`, group, HEAD, HEAD, 2, () => headSvg(name, "normal")));
     out.push(pic(`${talk}.png`, group, HEAD, HEAD, 2, () => headSvg(name, "talk")));
@@ -137,7 +146,10 @@ export function pictures(): PictureDef[] {
   }
 
   // mother number input
-  out.push(pic("phone_input_background.png", "telephone-input", BG_W, BG_H, 1, inputBackground));
+  out.push({
+    ...pic("phone_input_background.png", "telephone-input", BG_W, BG_H, 1, () => inputBackground()),
+    wide: inputBackground,
+  });
   out.push(pic("ok_normal.png", "telephone-input", WIDE_W, WIDE_H, 2, () => okSvg(false)));
   out.push(pic("ok_down.png", "telephone-input", WIDE_W, WIDE_H, 2, () => okSvg(true)));
   out.push(pic("skip_normal.png", "telephone-input", WIDE_W, WIDE_H, 2, () => skipSvg(false)));

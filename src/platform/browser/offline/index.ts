@@ -29,6 +29,13 @@ export interface KeepResult {
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
 let wb: Workbox | null = null;
+/** The atlas pages this page can ever fetch, once known: the worker keeps only those of all the builds' pages. */
+let ownPages: string[] | undefined;
+
+/** Says which atlas pages the page draws from (those of its density set and window aspect). */
+export function useOwnPages(pages: readonly string[]): void {
+  ownPages = [...pages];
+}
 let known: BrowserAvailability | null = null;
 
 /** What the page can open without the network, for the engine (one for the page). */
@@ -159,7 +166,7 @@ async function ask(req: SwRequest, onMessage: (data: unknown) => boolean): Promi
 /** Which files beyond the precache are kept (null without a service worker). */
 export async function offlineStatus(): Promise<OfflineStatus | null> {
   let status: OfflineStatus | null = null;
-  await ask({ type: "OFFLINE_STATUS" }, (data) => {
+  await ask({ type: "OFFLINE_STATUS", pages: ownPages }, (data) => {
     status = data as OfflineStatus;
     return true;
   });
@@ -170,7 +177,7 @@ export async function offlineStatus(): Promise<OfflineStatus | null> {
 export async function keepForOffline(onProgress: (p: KeepProgress) => void = () => {}): Promise<KeepResult> {
   let result: KeepResult = { outcome: "unsupported", bytesDone: 0, bytesTotal: 0 };
   let last: KeepProgress | null = null;
-  await ask({ type: "KEEP_ALL" }, (data) => {
+  await ask({ type: "KEEP_ALL", pages: ownPages }, (data) => {
     const m = data as KeepProgress | KeepReply;
     if (m.type === "progress") {
       last = m;

@@ -3,13 +3,15 @@
 /** The cache of the files kept for offline play beyond the precache. */
 export const KEEP_CACHE = "playroom-kept";
 
+// A page draws from one density set of pictures, for one window aspect: `pages` (the atlas pages it
+// can ever fetch, as "res/..." paths) leaves the other sets' and aspects' pages out.
 export type SwRequest =
   /** Let a waiting new version take over now (the page reloads once it does). */
   | { type: "SKIP_WAITING" }
   /** Which files are kept; answered with an OfflineStatus on the message's port. */
-  | { type: "OFFLINE_STATUS" }
+  | { type: "OFFLINE_STATUS"; pages?: string[] }
   /** Download every file not kept yet; answered with KeepProgress messages, then one KeepReply. */
-  | { type: "KEEP_ALL" };
+  | { type: "KEEP_ALL"; pages?: string[] };
 
 export interface OfflineStatus {
   /** Every file kept beyond the precache, with its size in bytes and whether this version holds it. */

@@ -20,6 +20,8 @@ interface Entry {
   /** Top-level res/ folders the file serves, and whether it is a sound. */
   folders?: string[];
   sound?: boolean;
+  /** True for an atlas page: a device fetches only those of its density set and window aspect. */
+  page?: boolean;
 }
 
 interface SwEvent extends Event {
@@ -52,7 +54,15 @@ const kept = entries
     size: e.bytes ?? 0,
     folders: e.folders ?? [],
     sound: e.sound === true,
+    page: e.page === true,
   }));
+
+/** The kept files a page fetches: every one but the atlas pages it does not name (all when it names none). */
+function keptFor(pages: readonly string[] | undefined): typeof kept {
+  if (!Array.isArray(pages)) return kept;
+  const own = new Set(pages.map((p) => new URL(p, sw.location.href).href));
+  return kept.filter((e) => !e.page || own.has(e.url));
+}
 const keptByUrl = new Map(kept.map((e) => [e.url, e]));
 
 /** The cache key of a kept file: its address with its revision, as Workbox keys its precache. */
@@ -177,11 +187,11 @@ registerRoute(
 
 // -- questions from the page --
 
-async function status(): Promise<OfflineStatus> {
+async function status(pages: readonly string[] | undefined): Promise<OfflineStatus> {
   const have = await keptNow();
   const precache = await caches.open(cacheNames.precache);
   return {
-    files: kept.map((e) => ({ url: e.url, size: e.size, kept: have.has(e.url) })),
+    files: keptFor(pages).map((e) => ({ url: e.url, size: e.size, kept: have.has(e.url) })),
     precached: core.map((e) => new URL(e.url, sw.location.href).href),
     precachedFiles: (await precache.keys()).length,
     precacheSize: core.reduce((s, e) => s + (e.bytes ?? 0), 0),
@@ -189,15 +199,16 @@ async function status(): Promise<OfflineStatus> {
 }
 
 /** Downloads every kept file not cached yet, a few at a time, telling the page after each. */
-async function keepAll(event: SwEvent, port: MessagePort): Promise<void> {
+async function keepAll(event: SwEvent, port: MessagePort, pages: readonly string[] | undefined): Promise<void> {
   const have = await keptNow();
-  const todo = kept.filter((e) => !have.has(e.url));
+  const mine = keptFor(pages);
+  const todo = mine.filter((e) => !have.has(e.url));
   const progress: KeepProgress = {
     type: "progress",
-    done: kept.length - todo.length,
-    total: kept.length,
-    bytesDone: kept.filter((e) => have.has(e.url)).reduce((s, e) => s + e.size, 0),
-    bytesTotal: kept.reduce((s, e) => s + e.size, 0),
+    done: mine.length - todo.length,
+    total: mine.length,
+    bytesDone: mine.filter((e) => have.has(e.url)).reduce((s, e) => s + e.size, 0),
+    bytesTotal: mine.reduce((s, e) => s + e.size, 0),
   };
   port.postMessage(progress);
   let failure: KeepReply | null = null;
@@ -225,8 +236,8 @@ sw.addEventListener("message", (event) => {
   if (req.type === "SKIP_WAITING") {
     void sw.skipWaiting();
   } else if (req.type === "OFFLINE_STATUS" && port !== undefined) {
-    event.waitUntil(status().then((s) => port.postMessage(s)));
+    event.waitUntil(status(req.pages).then((s) => port.postMessage(s)));
   } else if (req.type === "KEEP_ALL" && port !== undefined) {
-    event.waitUntil(keepAll(event, port));
+    event.waitUntil(keepAll(event, port, req.pages));
   }
 });

@@ -373,12 +373,14 @@ export function skyAndHills(w: number, h: number, horizon: number, ground: strin
 export function grass(w: number, h: number, top: number): string {
   let s = `<path d="M0,${top} C${f(w * 0.3)},${top - 14} ${f(w * 0.7)},${top + 10} ${w},${top - 6} L${w},${h} L0,${h}Z" fill="${C.grass}"/>`;
   s += `<path d="M0,${top + 120} C${f(w * 0.35)},${top + 100} ${f(w * 0.6)},${top + 140} ${w},${top + 110} L${w},${h} L0,${h}Z" fill="${C.grassDark}" opacity="0.35"/>`;
-  const tufts = [60, 210, 330, 470, 640, 790, 930, 1080];
+  // Spread across a ground drawn wider than 1136.
+  const k = w / 1136;
+  const tufts = [60, 210, 330, 470, 640, 790, 930, 1080].map((x) => Math.round(x * k));
   tufts.forEach((x, i) => {
     const y = top + 40 + ((i * 53) % 180);
     s += `<path d="M${x - 10},${y} L${x - 4},${y - 16} L${x},${y} L${x + 5},${y - 20} L${x + 10},${y}" fill="none" stroke="${C.grassDark}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
   });
-  const flowers = [100, 400, 720, 1010];
+  const flowers = [100, 400, 720, 1010].map((x) => Math.round(x * k));
   flowers.forEach((x, i) => {
     const y = top + 70 + ((i * 97) % 170);
     const col = [C.peachLight, "#ffffff", C.goldLight, "#ffd1dc"][i % 4];

@@ -24,9 +24,8 @@ function splat(x: number, y: number, r: number, color: string, opacity = 0.35): 
   return `<path d="${d}Z" fill="${color}" opacity="${opacity}" stroke-linejoin="round" stroke="${color}" stroke-width="${f(r * 0.3)}"/>`;
 }
 
-/** Selection screen: a sunny wall with a rainbow and paint splashes. */
-export function selectBackground(): string {
-  const w = BG_W;
+/** Selection screen: a sunny wall with a rainbow and paint splashes (drawn `w` wide, splashes about the middle). */
+export function selectBackground(w = BG_W): string {
   const h = BG_H;
   const bands = [C.red, C.orange, C.banana, C.green, C.blue, "#9b5bd4"];
   let rainbow = "";
@@ -50,13 +49,12 @@ export function selectBackground(): string {
     h,
     `<rect width="${w}" height="${h}" fill="#fff4dc"/><rect y="${h - 150}" width="${w}" height="150" fill="#ffe6bf"/>` +
       rainbow +
-      dots,
+      `<g transform="translate(${f((w - BG_W) / 2)} 0)">${dots}</g>`,
   );
 }
 
-/** Matching stage: a soft playroom wall with a shelf line and a rug. */
-export function stage1Background(): string {
-  const w = BG_W;
+/** Matching stage: a soft playroom wall with a shelf line and a rug (drawn `w` wide). */
+export function stage1Background(w = BG_W): string {
   const h = BG_H;
   let stripes = "";
   for (let x = 0; x < w; x += 80)
@@ -67,15 +65,16 @@ export function stage1Background(): string {
     `<rect width="${w}" height="${h}" fill="#d8f0ff"/>${stripes}` +
       `<rect y="${h - 130}" width="${w}" height="130" fill="#f3d3a1"/><rect y="${h - 134}" width="${w}" height="10" fill="#e0b57a"/>` +
       `<ellipse cx="${w / 2 + 150}" cy="${h - 50}" rx="420" ry="46" fill="#ffd0dc" opacity="0.8"/>` +
+      `<g transform="translate(${f((w - BG_W) / 2)} 0)">` +
       splat(120, 90, 30, C.red, 0.25) +
       splat(1010, 80, 34, C.green, 0.25) +
-      splat(80, 420, 26, C.banana, 0.3),
+      splat(80, 420, 26, C.banana, 0.3) +
+      "</g>",
   );
 }
 
-/** Coloring stage: a wooden table top. */
-export function stage2Background(): string {
-  const w = BG_W;
+/** Coloring stage: a wooden table top (drawn `w` wide). */
+export function stage2Background(w = BG_W): string {
   const h = BG_H;
   let planks = "";
   for (let i = 0; i < 8; i++) {
@@ -86,9 +85,8 @@ export function stage2Background(): string {
   return svgDoc(w, h, planks);
 }
 
-/** Feeding stage: a room with a wall and a floor; the colored screen hangs in the middle. */
-export function stage3Background(): string {
-  const w = BG_W;
+/** Feeding stage: a room with a wall and a floor; the colored screen hangs in the middle (drawn `w` wide). */
+export function stage3Background(w = BG_W): string {
   const h = BG_H;
   return svgDoc(
     w,
@@ -98,8 +96,10 @@ export function stage3Background(): string {
       `<path d="M0 ${h - 120} Q${w / 2} ${h - 150} ${w} ${h - 120}" fill="none" stroke="#ffffff" stroke-width="8" opacity="0.5"/>` +
       `<rect x="${w / 2 - 380}" y="90" width="760" height="460" rx="46" fill="#e9d6b8" stroke="${C.outline}" stroke-width="6"/>` +
       `<rect x="${w / 2 - 362}" y="108" width="724" height="424" rx="34" fill="#ffffff"/>` +
+      `<g transform="translate(${f((w - BG_W) / 2)} 0)">` +
       splat(90, 80, 30, C.red, 0.25) +
-      splat(1050, 90, 30, C.blue, 0.25),
+      splat(1050, 90, 30, C.blue, 0.25) +
+      "</g>",
   );
 }
 

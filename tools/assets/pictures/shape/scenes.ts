@@ -26,11 +26,12 @@ function hills(w: number, h: number, top: number, a: string, b: string): string 
   );
 }
 
-export function selectBackground(): string {
+/** The selection screen's sky and hills, drawn `w` wide (the shapes keep their place about the middle). */
+export function selectBackground(w = BG_W): string {
   return svgDoc(
-    BG_W,
+    w,
     BG_H,
-    `<rect width="${BG_W}" height="${BG_H}" fill="#cdeeff"/>` +
+    `<rect width="${w}" height="${BG_H}" fill="#cdeeff"/><g transform="translate(${f((w - BG_W) / 2)} 0)">` +
       floaters([
         ["star", 140, 110, 70, 10],
         ["heart", 990, 120, 80, -8],
@@ -40,24 +41,26 @@ export function selectBackground(): string {
         ["square", 60, 330, 50, 12],
         ["pentagon", 1080, 360, 60, 0],
       ]) +
-      hills(BG_W, BG_H, 470, C.hill, C.grass),
+      "</g>" +
+      hills(w, BG_H, 470, C.hill, C.grass),
   );
 }
 
-/** The game backgrounds: a soft room with a big pin board; the second game has a different tint. */
-export function gameBackground(tint: string, floor: string): string {
+/** The game backgrounds: a soft room with a big pin board; the second game has a different tint. Drawn `w` wide. */
+export function gameBackground(tint: string, floor: string, w = BG_W): string {
   let dots = "";
   for (let i = 0; i < 40; i++)
-    dots += circle((i * 173) % BG_W, (i * 97) % (BG_H - 120), 6 + (i % 3) * 3, `fill="#ffffff" opacity="0.25"`);
+    dots += circle((i * 173) % w, (i * 97) % (BG_H - 120), 6 + (i % 3) * 3, `fill="#ffffff" opacity="0.25"`);
   return svgDoc(
-    BG_W,
+    w,
     BG_H,
-    `<rect width="${BG_W}" height="${BG_H}" fill="${tint}"/>` +
+    `<rect width="${w}" height="${BG_H}" fill="${tint}"/>` +
       dots +
-      `<rect y="${BG_H - 110}" width="${BG_W}" height="110" fill="${floor}"/><rect y="${BG_H - 116}" width="${BG_W}" height="10" fill="#ffffff" opacity="0.5"/>` +
+      `<rect y="${BG_H - 110}" width="${w}" height="110" fill="${floor}"/><rect y="${BG_H - 116}" width="${w}" height="10" fill="#ffffff" opacity="0.5"/>` +
+      // The corner shapes stay in their corners.
       floaters([
         ["star", 60, 560, 60, 10],
-        ["heart", 1080, 40, 50, -10],
+        ["heart", w - 56, 40, 50, -10],
         ["round", 40, 240, 40, 0],
       ]),
   );

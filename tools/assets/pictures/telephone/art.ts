@@ -470,31 +470,37 @@ export function phoneMotherSvg(): string {
 export const BG_W = 1136;
 export const BG_H = 640;
 
-function wall(top: string, stripe: string, floor: string, decor = ""): string {
+/** A striped wall and a floor `w` wide, with what hangs on it. */
+function wall(top: string, stripe: string, floor: string, decor = "", w = BG_W): string {
   let stripes = "";
-  for (let x = 0; x < BG_W; x += 90)
+  for (let x = 0; x < w; x += 90)
     stripes += `<rect x="${x}" y="0" width="45" height="${BG_H - 120}" fill="${stripe}" opacity="0.35"/>`;
   return svgDoc(
-    BG_W,
+    w,
     BG_H,
-    `<rect width="${BG_W}" height="${BG_H}" fill="${top}"/>` +
+    `<rect width="${w}" height="${BG_H}" fill="${top}"/>` +
       stripes +
-      `<rect y="${BG_H - 120}" width="${BG_W}" height="120" fill="${floor}"/><rect y="${BG_H - 126}" width="${BG_W}" height="12" fill="${shade(floor, 0.12)}"/>` +
+      `<rect y="${BG_H - 120}" width="${w}" height="120" fill="${floor}"/><rect y="${BG_H - 126}" width="${w}" height="12" fill="${shade(floor, 0.12)}"/>` +
       decor,
   );
+}
+
+/** Puts what was drawn for the 1136-wide wall in the middle of one `w` wide. */
+function middle(w: number, s: string): string {
+  return w === BG_W ? s : `<g transform="translate(${f((w - BG_W) / 2)} 0)">${s}</g>`;
 }
 
 function cloud(x: number, y: number, s: number): string {
   return `<g transform="translate(${x} ${y}) scale(${s})" opacity="0.85"><circle cx="0" cy="0" r="26" fill="#fff"/><circle cx="30" cy="-10" r="32" fill="#fff"/><circle cx="62" cy="2" r="24" fill="#fff"/><rect x="0" y="0" width="62" height="24" fill="#fff"/></g>`;
 }
 
-/** Party bunting hanging across the top of a wall. */
-function bunting(y: number): string {
+/** Party bunting hanging across the top of a wall `w` wide. */
+function bunting(y: number, w = BG_W): string {
   const cols = [C.red, C.banana, C.blue, C.green, C.purple, C.orange];
-  let flags = `<path d="M-10 ${y} Q${BG_W / 2} ${y + 50} ${BG_W + 10} ${y}" fill="none" stroke="${C.outline}" stroke-width="3" opacity="0.5"/>`;
-  for (let i = 0; i < 19; i++) {
+  let flags = `<path d="M-10 ${y} Q${w / 2} ${y + 50} ${w + 10} ${y}" fill="none" stroke="${C.outline}" stroke-width="3" opacity="0.5"/>`;
+  for (let i = 0; 20 + i * 60 < w; i++) {
     const x = 20 + i * 60;
-    const u = x / BG_W;
+    const u = x / w;
     const yy = y + 50 * 2 * u * (1 - u) * 2 * 0.5 + 2;
     flags += `<path d="M${f(x - 20)} ${f(yy)} L${f(x + 20)} ${f(yy)} L${f(x)} ${f(yy + 34)} Z" fill="${light(cols[i % cols.length], 0.25)}" opacity="0.8"/>`;
   }
@@ -510,34 +516,40 @@ function windowView(x: number, y: number, w: number, h: number): string {
   );
 }
 
-export function selectBackground(): string {
-  return wall("#ffeccc", "#ffffff", "#e9c08e", bunting(6) + cloud(120, 130, 1.2) + cloud(900, 120, 1));
+export function selectBackground(w = BG_W): string {
+  return wall("#ffeccc", "#ffffff", "#e9c08e", bunting(6, w) + middle(w, cloud(120, 130, 1.2) + cloud(900, 120, 1)), w);
 }
 
-export function animalBackground(): string {
-  return wall("#d7f0ff", "#ffffff", "#bfe3a6", bunting(4) + windowView(470, 60, 190, 150));
+export function animalBackground(w = BG_W): string {
+  return wall("#d7f0ff", "#ffffff", "#bfe3a6", bunting(4, w) + middle(w, windowView(470, 60, 190, 150)), w);
 }
 
-export function motherBackground(): string {
+export function motherBackground(w = BG_W): string {
   let hearts = "";
   for (let i = 0; i < 9; i++)
     hearts += path(heartD(80 + ((i * 137) % 1000), 60 + ((i * 71) % 300), 34, 30), `fill="${HUE.pink}" opacity="0.25"`);
-  return wall("#ffe3ee", "#ffffff", "#f5d0a9", hearts + bunting(4));
+  return wall("#ffe3ee", "#ffffff", "#f5d0a9", middle(w, hearts) + bunting(4, w), w);
 }
 
 /** Number input: a card in the middle with the mother, a heart and the field the number is written into. */
-export function inputBackground(): string {
+export function inputBackground(w = BG_W): string {
   // the digit label starts at x = w/2 − 6 with its glyph bottom at y = h/2 − 28 (window units, y up)
-  const fieldX = BG_W / 2 - 30;
+  const mid = w / 2;
+  const fieldX = mid - 30;
   const fieldY = BG_H - (BG_H / 2 - 28) - 50;
+  // On a wider window the card and the field reach as far as the OK and skip buttons spread (they stand
+  // at a third and two thirds of the width); their corners stay round.
+  const k = w / BG_W;
+  const card = 680 * k;
   return wall(
     "#e8f4ff",
     "#ffffff",
     "#cfe6b8",
-    `<rect x="${BG_W / 2 - 340}" y="${fieldY - 80}" width="680" height="200" rx="40" fill="#ffffff" stroke="${C.outline}" stroke-width="${OUTLINE}" opacity="0.95"/>` +
-      `<rect x="${fieldX}" y="${fieldY}" width="330" height="70" rx="20" fill="#fffaf0" stroke="${C.outline}" stroke-width="${OUTLINE}"/>` +
-      `<g transform="translate(${BG_W / 2 - 300} ${fieldY - 46}) scale(1.35)">${mother(0)}</g>` +
-      path(heartD(BG_W / 2 - 80, fieldY + 34, 50, 46), ink(C.red, 4)),
+    `<rect x="${f(mid - card / 2)}" y="${fieldY - 80}" width="${f(card)}" height="200" rx="40" fill="#ffffff" stroke="${C.outline}" stroke-width="${OUTLINE}" opacity="0.95"/>` +
+      `<rect x="${f(fieldX)}" y="${fieldY}" width="${f(330 * k)}" height="70" rx="20" fill="#fffaf0" stroke="${C.outline}" stroke-width="${OUTLINE}"/>` +
+      `<g transform="translate(${f(mid - card / 2 + 40)} ${fieldY - 46}) scale(1.35)">${mother(0)}</g>` +
+      path(heartD(mid - 80, fieldY + 34, 50, 46), ink(C.red, 4)),
+    w,
   );
 }
 
