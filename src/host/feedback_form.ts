@@ -2,7 +2,7 @@
 // posted to the server. Its text is kept between openings until it has been sent.
 
 import { button, el, overlayDialog } from "./dom";
-import type { Overlays } from "./overlays";
+import type { Overlays, Shown, ShowOptions } from "./overlays";
 import { showThanks } from "./thanks_card";
 
 /** Longest feedback message the server takes. */
@@ -21,6 +21,12 @@ export interface FeedbackOptions {
   fetch?: typeof fetch;
 }
 
+/** A place in another overlay that holds the form (the grown-ups' page): it shows it and says when it goes. */
+export interface FeedbackPlace {
+  into: HTMLElement;
+  show(opts: ShowOptions): Shown;
+}
+
 export class FeedbackForm {
   /** The text kept between openings until it has been sent. */
   private draft = { message: "", email: "" };
@@ -30,9 +36,9 @@ export class FeedbackForm {
     private readonly opts: FeedbackOptions = {},
   ) {}
 
-  /** Opens the form with the kept text. */
-  open(): void {
-    const dialog = overlayDialog("host-dim host-feedback", "Write to us");
+  /** Opens the form with the kept text, on its own or in a place of another overlay. */
+  open(place?: FeedbackPlace): void {
+    const dialog = place?.into ?? overlayDialog("host-dim host-feedback", "Write to us");
     const form = el("form", "host-card host-form");
     form.noValidate = true;
 
@@ -121,12 +127,16 @@ export class FeedbackForm {
 
     form.append(title, hint, messageLabel, message, count, emailLabel, email, status, actions);
     dialog.append(form);
-    const shown = this.overlays.show(dialog, {
+    const shown = this.show(dialog, place, {
       focus: message,
       onHide: () => {
         this.draft = sent ? { message: "", email: "" } : { message: message.value, email: email.value };
       },
     });
+  }
+
+  private show(dialog: HTMLElement, place: FeedbackPlace | undefined, opts: ShowOptions): Shown {
+    return place !== undefined ? place.show(opts) : this.overlays.show(dialog as HTMLDialogElement, opts);
   }
 
   /** Posts one message; true when the server kept it. */

@@ -35,6 +35,8 @@ export interface BrowserControls {
   hold(reason: string, on: boolean): void;
   /** True while the game stands still for any reason (held upright, a break). */
   isHeld(): boolean;
+  /** True while a finger is on the game. */
+  touching(): boolean;
 }
 
 declare global {
@@ -173,7 +175,12 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     });
   }
 
-  opts.onStart?.({ audio, hold: (reason, on) => page.hold(reason, on), isHeld: () => page.isPaused });
+  opts.onStart?.({
+    audio,
+    hold: (reason, on) => page.hold(reason, on),
+    isHeld: () => page.isPaused,
+    touching: () => eng.input.activeTouchCount() > 0,
+  });
 
   page.startLoop(
     inspect
