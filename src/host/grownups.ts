@@ -5,7 +5,7 @@
 
 import "./grownups.css";
 import type { SoundLevels } from "../platform/browser/audio";
-import { button, el, overlayDialog } from "./dom";
+import { button, el, keepFocusInside, overlayDialog } from "./dom";
 import type { FeedbackForm } from "./feedback_form";
 import { type GrownUpSettings, PLAY_MINUTES, type PlayMinutes, type SettingsStore } from "./grownups_settings";
 import type { Overlays, Shown, ShowOptions } from "./overlays";
@@ -92,6 +92,7 @@ export class GrownUpsPage {
     const d = this.deps;
     const otherAppsAtOpen = d.store.get().otherApps;
     const dialog = overlayDialog("host-dim host-grownups", "For grown-ups");
+    keepFocusInside(dialog);
     const card = el("div", "host-card host-gu-card");
     const head = el("div", "host-gu-head");
     const title = el("h2", "host-title host-gu-title", "For grown-ups");

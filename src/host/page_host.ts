@@ -35,6 +35,8 @@ export interface BrowserHostOptions {
   fetch?: typeof fetch;
   /** Where the grown-ups' settings live (default: the page's local storage). */
   storage?: SettingsStorage | null;
+  /** How much faster than real time the play-time clock runs (the browser tests' sped-up clock). */
+  playClockSpeed?: number;
 }
 
 /** What the host reaches of the running game. */
@@ -73,12 +75,13 @@ export class BrowserHost {
     this.feedback = new FeedbackForm(this.overlays, { url: opts.feedbackUrl, fetch: opts.fetch });
     this.stores = new StorePages(this.overlays, { recommendOrigin: opts.recommendOrigin ?? "" });
     const today = () => localDay(new Date());
+    const speed = opts.playClockSpeed ?? 1;
     const store = new SettingsStore(opts.storage === undefined ? pageStorage() : opts.storage, today(), (line) =>
       console.warn(line),
     );
     this.grownUpSettings = store;
     this.playClock = new PlayClock(
-      { now: () => performance.now(), today, save: (r) => store.setPlay(r) },
+      { now: () => performance.now() * speed, today, save: (r) => store.setPlay(r) },
       store.get().play,
       store.get().playMinutes,
     );
@@ -111,6 +114,12 @@ export class BrowserHost {
       touching: () => game.touching(),
       playing: () => !game.isHeld() && !this.grownUps.isOpen && !this.byeShown,
     });
+    if (new URLSearchParams(location.search).get("inspect") === "1") {
+      // A read-only view for the browser tests.
+      Object.defineProperty(window, "__playTime", {
+        value: () => ({ ...this.playClock.record, left: this.playClock.left, running: this.playClock.isRunning }),
+      });
+    }
   }
 
   /** True while the break screen shows. */
@@ -175,9 +184,20 @@ export class BrowserHost {
 
 /** The page host for this page's address, installed as the bridge. */
 export function startPageHost(opts: { recommendOrigin?: string } = {}): BrowserHost {
-  const host = new BrowserHost({ settings: readPageSettings(location.search), ...opts });
+  const host = new BrowserHost({
+    settings: readPageSettings(location.search),
+    playClockSpeed: testClockSpeed(location.search),
+    ...opts,
+  });
   installHost(host.bridge());
   return host;
+}
+
+/** `?inspect=1&playSpeed=n`: the browser tests' play-time clock, n (2 to 600) times faster; otherwise 1. */
+export function testClockSpeed(search: string): number {
+  const q = new URLSearchParams(search);
+  const n = Number(q.get("playSpeed"));
+  return q.get("inspect") === "1" && Number.isFinite(n) && n >= 2 && n <= 600 ? n : 1;
 }
 
 /**

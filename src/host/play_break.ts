@@ -3,7 +3,7 @@
 // monkey asleep. Only a right answer to the grown-up question ends it, with
 // "5 more minutes" or "Start again"; Escape and the back gesture do nothing.
 
-import { button, el, overlayDialog, picture } from "./dom";
+import { button, el, keepFocusInside, overlayDialog, picture } from "./dom";
 import { sumQuestion } from "./grown_up_question";
 import type { Overlays, Shown } from "./overlays";
 import type { PlayClock } from "./play_time";
@@ -59,6 +59,7 @@ export class PlayBreak {
     d.clock.run(false);
     d.hold(true);
     const dialog = overlayDialog("host-break", "Time for a break");
+    keepFocusInside(dialog);
     const scene = el("div", "host-break-scene");
     const title = el("h2", "host-break-title", "Time for a break");
     title.tabIndex = -1;
