@@ -66,6 +66,11 @@ export const FRUIT_POLYGONS = {
 
 export type FruitName = keyof typeof FRUIT_POLYGONS;
 
+/** The picture laid over a fruit untinted: its outline, shading lines, leaves and stems. */
+export function fruitLines(name: string): string {
+  return `res/color/stage2/${name}_lines.png`;
+}
+
 /** The pens in index order: color name, tint, spoken name; the first four stand in the left column. */
 export const PENS: readonly { name: string; tint: Color3; sound: string }[] = [
   { name: "red", tint: { r: 204, g: 0, b: 0 }, sound: colorSound("Red") },
@@ -145,6 +150,9 @@ export class Stage2Layer extends Layer {
     const fruit = (name: string, x: number, y: number, z: number) => {
       const s = this.addChild(new Sprite(`res/color/stage2/${name}.png`), z);
       s.setPosition(x, y);
+      // The outline, leaves and stems: a child, so it is drawn just above its own fruit and is never tinted
+      // (a tint is a node's own); it takes no touches.
+      s.addChild(new Sprite(fruitLines(name))).setPosition(s.width / 2, s.height / 2);
       return s;
     };
     this.sprite_color_1 = fruit("pear", w / 2 - 50, h / 2 + 80, 3);

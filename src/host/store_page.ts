@@ -32,13 +32,14 @@ export function storePageAddress(
   pageHref: string,
   opts: StorePageOptions = {},
 ): string | null {
-  let address = target;
-  if (os === "android") {
-    address = (opts.appPagePattern ?? APP_PAGE_PATTERN).split("{package}").join(encodeURIComponent(target));
-    if (address.startsWith("/")) address = (opts.recommendOrigin ?? "") + address;
-  }
   let url: URL;
   try {
+    let address = target;
+    if (os === "android") {
+      // encodeURIComponent throws on text that is not well-formed: such a package has no page.
+      address = (opts.appPagePattern ?? APP_PAGE_PATTERN).split("{package}").join(encodeURIComponent(target));
+      if (address.startsWith("/")) address = (opts.recommendOrigin ?? "") + address;
+    }
     url = os === "android" ? new URL(address, pageHref) : new URL(address);
   } catch {
     return null;

@@ -86,6 +86,19 @@ function text(o: Json, key: string, fallback: string): string {
   return typeof v === "string" ? v : fallback;
 }
 
+// A half of a surrogate pair with no other half: such text cannot go into an address.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A store field (package name or store address): a text that is not well-formed counts as absent. */
+function storeText(o: Json, key: string, fallback: string, name: string): string {
+  const v = text(o, key, fallback);
+  if (!LONE_SURROGATE.test(v)) return v;
+  engine().log.info(
+    `recommendations: the "${key}" of ${JSON.stringify(name)} is not well-formed text, taken as absent`,
+  );
+  return "";
+}
+
 /** True or a non-zero number. */
 function truth(v: unknown): boolean {
   return v === true || (typeof v === "number" && v !== 0 && !Number.isNaN(v));
@@ -107,10 +120,10 @@ export function parseAdList(result: AdItem[], items: unknown): void {
     const enable = own(el, "enable");
     item.setEnable(typeof enable === "number" || typeof enable === "boolean" ? enable : 0);
     if (android) {
-      item.setArUrl(text(el, "pkg", item.getArUrl()));
+      item.setArUrl(storeText(el, "pkg", item.getArUrl(), item.getName()));
       item.setArClassName(text(el, "cname", item.getArClassName()));
     } else {
-      item.setIOSUrl(text(el, "apple", item.getIOSUrl()));
+      item.setIOSUrl(storeText(el, "apple", item.getIOSUrl(), item.getName()));
       item.setIOSClassName(text(el, "cname", item.getIOSClassName()));
     }
     item.setFuncName(text(el, "fname", item.getFuncName()));

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
-import { animate, pose, repeat } from "../../tools/assets/lib/monkey.ts";
+import { animate, pose, reach, repeat } from "../../tools/assets/lib/monkey.ts";
+import { idleBlinking, idleLoop } from "../../tools/assets/lib/moves.ts";
 import { packAtlases, trimBox } from "../../tools/assets/lib/pack.ts";
+import { C } from "../../tools/assets/lib/style.ts";
 import type { PictureDef, RenderedPicture } from "../../tools/assets/lib/types.ts";
+import { BED, FURROW } from "../../tools/assets/pictures/radish.ts";
 
 /** An MPEG-1 layer III frame of 128 kbit/s at 44.1 kHz (417 bytes), optionally carrying a tag. */
 function frame(tag = ""): Buffer {
@@ -143,5 +146,47 @@ describe("animate", () => {
     const poses = animate(keys, 12, pose());
     expect(poses.slice(4, 8)).toEqual(poses.slice(0, 4));
     expect(poses.slice(8, 12)).toEqual(poses.slice(0, 4));
+  });
+});
+
+describe("monkey motions", () => {
+  it("the shape and telephone idle (22 pictures at 0.15 s) blinks once a loop, every 3.3 s", () => {
+    const poses = idleBlinking(11, 2);
+    const shut = poses.flatMap((p, i) => (p.eyeOpen < 0.2 ? [i] : []));
+    expect(shut).toHaveLength(1);
+    expect(poses.length * 0.15).toBeGreaterThanOrEqual(3);
+    expect(poses.length * 0.15).toBeLessThanOrEqual(5);
+    // Both passes breathe alike, so the loop has no seam.
+    expect(poses.slice(11).map((p) => p.squash)).toEqual(idleLoop(11).map((p) => p.squash));
+  });
+
+  it.each([
+    [-1, -4, -110],
+    [-1, 10, -80],
+    [1, 60, -120],
+  ] as const)("reach puts the hand of side %i at (%i, %i)", (side, x, y) => {
+    const [s, e] = reach(side, x, y);
+    const rad = (d: number) => (d * Math.PI) / 180;
+    const hx = side * 34 + side * (Math.sin(rad(s)) * 30 + Math.sin(rad(s - e)) * 28);
+    const hy = -94 + Math.cos(rad(s)) * 30 + Math.cos(rad(s - e)) * 28;
+    expect(hx).toBeCloseTo(x, 6);
+    expect(hy).toBeCloseTo(y, 6);
+  });
+});
+
+describe("the radish garden", () => {
+  /** Relative luminance of an sRGB colour. */
+  const luminance = (hex: string) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([BED, FURROW])("the monkey's fur stands out on the soil %s by at least 3 : 1", (soil) => {
+    expect(contrast(C.fur, soil)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -45,7 +45,8 @@ let manifest: Manifest;
 beforeAll(async () => {
   manifest = JSON.parse(readFileSync("dist/res/manifest.json", "utf8")) as Manifest;
   dataDir = mkdtempSync(join(tmpdir(), "home-test-data-"));
-  server = await startServer({ port: 0, staticDir: "dist", dataDir });
+  // Many flows post feedback from one address within a minute: the write limits are the server tests' concern.
+  server = await startServer({ port: 0, staticDir: "dist", dataDir, feedbackPerMinute: 0, eventsPerMinute: 0 });
   browser = await launchBrowser();
   phoneBrowser = await launchBrowser({ soundNeedsGesture: true });
 });

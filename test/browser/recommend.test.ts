@@ -39,7 +39,13 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "recommend-test-data-"));
   // STATIC_DIR as the server itself reads it: the built game.
-  server = await startServer({ port: 0, staticDir: process.env.STATIC_DIR ?? "dist", dataDir });
+  server = await startServer({
+    port: 0,
+    staticDir: process.env.STATIC_DIR ?? "dist",
+    dataDir,
+    feedbackPerMinute: 0,
+    eventsPerMinute: 0,
+  });
   browser = await launchBrowser();
 });
 
@@ -311,20 +317,26 @@ describe("a recommendation server of its own", () => {
   });
 
   /**
-   * The game served with the recommend-origin meta set to `content`, as the server writes it
-   * when RECOMMEND_ORIGIN is set (a copy of the built page carries it, whichever server serves it).
+   * The game served with a recommend-origin meta: a valid origin is written by the server
+   * itself (RECOMMEND_ORIGIN); anything else is written into a copy of the built page,
+   * as a tampered page would carry it.
    */
   async function openWithMeta(content: string): Promise<{ page: Page; url: string }> {
     const dist = process.env.STATIC_DIR ?? "dist";
-    const dir = mkdtempSync(join(tmpdir(), "recommend-page-"));
-    cpSync(dist, dir, { recursive: true });
-    const html = readFileSync(join(dir, "index.html"), "utf8");
-    writeFileSync(
-      join(dir, "index.html"),
-      html.replace("<head>", `<head><meta name="recommend-origin" content="${content}">`),
-    );
     const origin = new URL(other.url).origin;
-    const game = await startServer({ port: 0, staticDir: dir, dataDir, recommendOrigin: origin });
+    let game: Awaited<ReturnType<typeof startServer>>;
+    if (content === origin) {
+      game = await startServer({ port: 0, staticDir: dist, dataDir, recommendOrigin: origin });
+    } else {
+      const dir = mkdtempSync(join(tmpdir(), "recommend-page-"));
+      cpSync(dist, dir, { recursive: true });
+      const html = readFileSync(join(dir, "index.html"), "utf8");
+      writeFileSync(
+        join(dir, "index.html"),
+        html.replace("<head>", `<head><meta name="recommend-origin" content="${content}">`),
+      );
+      game = await startServer({ port: 0, staticDir: dir, dataDir });
+    }
     games.push(game);
     const page = await openPage(browser, `${game.url}?inspect=1&os=android`);
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
@@ -373,9 +385,9 @@ describe("without the recommendation server", () => {
     await waitForView(page, (v) => v.depth === 1 && !v.busy);
     await page.keyboard.press("Escape");
     await waitForView(page, (v) => findNode(v.scene, byName("QuitViewLayer")) !== null);
-    // The plain dialog grows in over 0.3 s.
-    await page.waitForTimeout(400);
-    const v = await waitForView(page, () => true);
+    // The plain dialog grows in over 0.3 s of the game's clock, which a busy machine slows.
+    const back = (x: InspectView) => findNode(x.scene, (n) => n.picture === "res/adView/no_ad/quit_back.png");
+    const v = await waitForView(page, (x) => Math.abs((back(x)?.box.width ?? 0) - 500) < 0.5);
     expect(findNode(v.scene, (n) => n.picture === "res/adView/no_ad/quit_back.png")!.box.width).toBeCloseTo(500, 0);
     expect(findNode(v.scene, byName("AdViewLayer"))).toBeNull();
     await screenshot(page, "recommend-no-server");

@@ -52,10 +52,14 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The project's server over a folder of built files, with a fresh data folder. */
+/**
+ * The project's server over a folder of built files, with a fresh data folder.
+ * A test file plays many flows against one server from one address, so the
+ * per-address write limits are off here (the server tests cover them).
+ */
 export async function serve(staticDir: string): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), "game-data-"));
-  const s = await startServer({ port: 0, staticDir, dataDir });
+  const s = await startServer({ port: 0, staticDir, dataDir, feedbackPerMinute: 0, eventsPerMinute: 0 });
   return { url: s.url.endsWith("/") ? s.url : `${s.url}/`, close: () => s.close() };
 }
 

@@ -2,7 +2,7 @@
 // the fruits' outlines, the order fruits are tested in, Clear and a fresh visit.
 
 import { describe, expect, it } from "vitest";
-import { FRUIT_POLYGONS, isPointInPolygon, type Stage2Layer, Stage2Scene } from "../../src/color/stage2";
+import { FRUIT_POLYGONS, fruitLines, isPointInPolygon, type Stage2Layer, Stage2Scene } from "../../src/color/stage2";
 import type { Sprite } from "../../src/engine";
 import { type OpenOptions, Screen } from "./color_helpers";
 
@@ -197,6 +197,45 @@ describe("fruit coloring: tapping fruits", () => {
     expect(s.l.n_color_select).toBe(5);
     s.tapAt(AT.appleOnly);
     expect(s.fruits().apple!.color).toEqual({ r: 255, g: 102, b: 0 });
+  });
+});
+
+describe("fruit coloring: the lines over each fruit", () => {
+  /** Each fruit's only child: the lines picture. */
+  const linesOf = (fruit: Sprite) => {
+    expect(fruit.children).toHaveLength(1);
+    return fruit.children[0] as Sprite;
+  };
+
+  it.each(Object.keys(FRUIT_POLYGONS))("the %s's lines cover its picture exactly, drawn above it", (name) => {
+    const s = new Stage2();
+    const fruit = s.l.children.find((c) => c.picturePath() === `res/color/stage2/${name}.png`) as Sprite;
+    const lines = linesOf(fruit);
+    expect(lines.picturePath()).toBe(fruitLines(name));
+    expect([lines.width, lines.height]).toEqual([fruit.width, fruit.height]);
+    expect(lines.zOrder).toBeGreaterThanOrEqual(0);
+    const a = fruit.toWorld(0, 0);
+    const b = lines.toWorld(0, 0);
+    const c = fruit.toWorld(fruit.width, fruit.height);
+    const d = lines.toWorld(lines.width, lines.height);
+    expect([b.x, b.y, d.x, d.y]).toEqual([a.x, a.y, c.x, c.y]);
+  });
+
+  it("every pen tints the fruit's body only; Clear leaves the lines as they are", () => {
+    const s = new Stage2();
+    const apple = s.fruits().apple!;
+    for (const pen of ["black", "red", "white"]) {
+      s.tapPen(pen);
+      s.tapAt(AT.appleOnly);
+      expect(linesOf(apple).color).toEqual(WHITE);
+    }
+    s.tapPen("black");
+    for (const p of [AT.appleOnly, AT.grapesAndBanana, AT.pearCentre]) s.tapAt(p);
+    expect(s.fruits().apple!.color).toEqual({ r: 0, g: 0, b: 0 });
+    for (const f of Object.values(s.fruits())) expect(linesOf(f).color).toEqual(WHITE);
+    s.tapButton("res/color/stage2/clear_normal.png");
+    expect(s.tinted()).toEqual([]);
+    for (const f of Object.values(s.fruits())) expect(linesOf(f).color).toEqual(WHITE);
   });
 });
 

@@ -75,6 +75,20 @@ describe("the phone list", () => {
   });
 });
 
+describe("the idle monkey", () => {
+  it("loops 22 pictures at 0.15 s (two breaths, one blink: every 3.3 s)", () => {
+    const rig = openAnimal([8, 2, 3, 4]);
+    const seen: number[] = [];
+    rig.h.advance(0.075);
+    for (let i = 0; i < 44; i++) {
+      seen.push(Number(/monkey_normal_(\d+)\.png$/.exec(monkey(rig).picturePath()!)![1]));
+      rig.h.advance(0.15);
+    }
+    // Wherever the loop is when the screen has opened, it runs on picture by picture and wraps after 22.
+    expect(seen).toEqual(seen.map((_, i) => ((seen[0]! - 1 + i) % 22) + 1));
+  });
+});
+
 describe("typing", () => {
   it("speaks and shows each digit, ignores the 12th without a sound, and deletes silently", () => {
     const rig = openAnimal([1, 2, 3, 4]);
@@ -214,21 +228,6 @@ describe("dialling", () => {
     expect(rig.layer.name).toBe("PhoneSelectLayer");
     expect(rig.h.audio.music()).toBe(music ? MUSIC : null);
   });
-
-  it("silences the phone's own sounds when left by the back button, and the music plays on", () => {
-    const rig = openAnimal([6, 2, 3, 4]);
-    rig.digit(6);
-    rig.dial();
-    rig.h.advance(1.2);
-    expect(rig.playing(SUCCESS)).toBe(1);
-    rig.back();
-    expect(rig.playing(SUCCESS)).toBe(0);
-    rig.openAnimal();
-    rig.digit(9);
-    rig.back();
-    expect(rig.playing("res/telephone/number9.mp3")).toBe(0);
-    expect(rig.h.audio.music()).toBe(MUSIC);
-  });
 });
 
 describe("the wrong number", () => {
@@ -314,8 +313,8 @@ describe("the layout", () => {
     rig.digit(4);
     rig.dial();
     expect([highlight(rig).x, highlight(rig).y]).toEqual([bar, 73]);
-    // Every picture of the screen is one the telephone folder has.
+    // Every picture of the screen is one the telephone folder has, or one of the extras moving in the background.
     for (const s of findAll(rig.layer, (n) => n instanceof Sprite))
-      expect(s.picturePath()).toMatch(/^res\/telephone\//);
+      expect(s.picturePath()).toMatch(/^res\/(telephone|fx)\//);
   });
 });

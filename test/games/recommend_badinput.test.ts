@@ -214,6 +214,22 @@ describe("bad input", () => {
     expect(marketCalls(host)).toEqual(["UmengEvent(AD_HOME,Quillopark)", `OpenMarket(${s.defaultStoreUrl})`]);
   });
 
+  it.each([
+    ["android", "pkg"],
+    ["ios", "apple"],
+  ] as const)("on %s a %s that is not well-formed text counts as absent, with one log line", async (os, key) => {
+    // A lone half of a surrogate pair survives JSON and storage, but no address can hold it.
+    const text = json({ enable: 1, list: [{ name: "A", [key]: "com.x\ud800" }] });
+    const { h, layer } = await homeFor({ what: key, os, text, seen: plain });
+    const a = layer.ad_view!.ad_items[0]!;
+    expect(os === "android" ? a.getArUrl() : a.getIOSUrl()).toBe("");
+    expect(h.log.lines.filter((l) => l.includes("well-formed"))).toEqual([
+      `recommendations: the "${key}" of "A" is not well-formed text, taken as absent`,
+    ]);
+    const [x, y] = centre(layer.ad_view!.arry_ad_sprite[0]!);
+    expect(() => h.tap(x, y)).not.toThrow();
+  });
+
   it("a hanging server times out after 10 s and changes nothing", async () => {
     const h = newRun({ os: "ios" });
     const { layer } = await startHome(h);

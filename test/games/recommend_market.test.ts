@@ -35,6 +35,8 @@ describe("store page addresses", () => {
     const shop = { appPagePattern: "https://shop.example.org/p/{package}/details" };
     expect(storePageAddress("com.x", "android", PAGE, shop)).toBe("https://shop.example.org/p/com.x/details");
     expect(storePageAddress("com.x", "android", PAGE, { appPagePattern: "javascript:open('{package}')" })).toBeNull();
+    // A package that is not well-formed text has no page (it would not encode), and nothing throws.
+    expect(storePageAddress("com.x\ud800", "android", PAGE)).toBeNull();
   });
 
   it("a refused address is logged and asks nothing", () => {

@@ -251,15 +251,15 @@ describe("dragging and judging", () => {
 });
 
 describe("the monkey and the burst", () => {
-  it("idles forever, 0.15 s a picture, from the first", () => {
+  it("idles forever through 22 pictures, 0.15 s each (two breaths, one blink: every 3.3 s), from the first", () => {
     const g = new Prior();
     const seen: number[] = [];
     g.advance(0.075);
-    for (let i = 0; i < 22; i++) {
+    for (let i = 0; i < 44; i++) {
       seen.push(g.monkeyFrame());
       g.advance(0.15);
     }
-    const cycle = Array.from({ length: 11 }, (_, i) => i + 1);
+    const cycle = Array.from({ length: 22 }, (_, i) => i + 1);
     expect(seen).toEqual([...cycle, ...cycle]);
     expect(g.monkey()).toBe("idle");
   });

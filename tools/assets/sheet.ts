@@ -259,6 +259,8 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
       // The monkey pulls the radish of spot 5 while the rest wait.
       const [sx, sy] = spots[5];
       items.push({ path: `${r}monkey_eatting2.png`, x: sx, y: sy + (2 / 3) * radishH, scale: 0.7 });
+      // The pulled radish is drawn above the pulling monkey.
+      items.push({ path: `${r}banana01.png`, x: sx, y: sy, scale: 1 });
       items.push({ path: `${r}carrot/carrot4.png`, x: w / 2 + 20, y: h / 11 + 70 });
       items.push({ path: `${r}carrot/box.png`, x: w / 2, y: h / 11 });
       const mw = defs.get(`${r}monkey001.png`)!;

@@ -58,6 +58,8 @@ export interface MonkeyPose {
   ear: number;
   /** What the left hand holds. */
   hold: Prop;
+  /** A banana peel thrown away: 0 none, then 0…1 along its flight, spinning, shrinking and fading out. */
+  toss: number;
 }
 
 /** The rest pose: standing, arms down, calm smile. */
@@ -87,6 +89,7 @@ export const REST: MonkeyPose = {
   tail: 0,
   ear: 0,
   hold: "none",
+  toss: 0,
 };
 
 /** A pose from the rest pose with some fields changed. */
@@ -104,6 +107,51 @@ const UPPER_ARM = 30;
 const FOREARM = 28;
 const HEAD_CY = -160;
 const HEAD_R = 60;
+
+/**
+ * Arm angles [shoulder, elbow] that put the hand of one side (−1 the viewer's left) at (x, y), model units in the
+ * upper body's own frame (before `lean`, without `x`/`y`), for a body of the given squash. Out of reach, the arm
+ * points straight at the target. `elbow` 1 keeps the elbow below the line from shoulder to hand, −1 above it.
+ */
+export function reach(side: -1 | 1, x: number, y: number, squash = 1, elbow: 1 | -1 = 1): [number, number] {
+  const wide = 1 + (1 - squash) * 0.6;
+  const vx = x - side * SHOULDER.x * wide;
+  const vy = y - SHOULDER.y * squash;
+  const d = Math.hypot(vx, vy);
+  const deg = (r: number) => (r * 180) / Math.PI;
+  const toward = Math.atan2(side * vx, vy);
+  if (d >= UPPER_ARM + FOREARM) return [deg(toward), 0];
+  const cos = (UPPER_ARM ** 2 + d ** 2 - FOREARM ** 2) / (2 * UPPER_ARM * d);
+  const a = toward + elbow * Math.acos(Math.max(-1, Math.min(1, cos)));
+  const ex = side * Math.sin(a) * UPPER_ARM;
+  const ey = Math.cos(a) * UPPER_ARM;
+  const b = Math.atan2(side * (vx - ex), vy - ey);
+  return [deg(a), deg(a - b)];
+}
+
+/**
+ * Arm angles that put a hand at (x, y) in the picture's model units (the ground point as origin), taking the pose's
+ * offset, lean and squash into account; see `reach`.
+ */
+export function reachFrom(p: MonkeyPose, side: -1 | 1, x: number, y: number, elbow: 1 | -1 = 1): [number, number] {
+  // Undo the offset, then the lean about the hips.
+  const hipY = HIP_Y * p.squash;
+  const l = rad(-p.lean);
+  const dx = x - p.x;
+  const dy = y - p.y - hipY;
+  return reach(side, dx * Math.cos(l) - dy * Math.sin(l), hipY + dx * Math.sin(l) + dy * Math.cos(l), p.squash, elbow);
+}
+
+/** Where the mouth's middle is, model units in the upper body's frame, for a pose's squash and head lift. */
+export function mouthPoint(p: Pick<MonkeyPose, "squash" | "headLift" | "headTurn">): [number, number] {
+  return [p.headTurn * 13, HEAD_CY + (1 - p.squash) * 112 - p.headLift * 6 + 26];
+}
+
+/** Where the hand must be for the bitten end of a held banana to touch a point: the prop stands up from the fist. */
+export function bananaGrip(stage: "banana" | "banana2" | "banana1", tx: number, ty: number): [number, number] {
+  const len = stage === "banana" ? 56 : stage === "banana2" ? 38 : 20;
+  return [tx - 2, ty - 4 + len * 1.15];
+}
 
 /** Where a hand ends for an arm on the given side (−1 left, 1 right), relative to the shoulder. */
 function armPoints(side: -1 | 1, [shoulder, elbow]: [number, number]) {
@@ -133,6 +181,16 @@ function bananaProp(stage: Prop): string {
       ? `<path d="M-3,-8 C-4,-${len * 0.5} -2,-${len * 0.8} 1,-${len - 6}" fill="none" stroke="#fff3b0" stroke-width="3" stroke-linecap="round"/>`
       : "";
   return `<g transform="scale(1.15)">${stage === "banana" ? "" : peelL + peelR}${flesh}${shine}${bite}${stem}</g>`;
+}
+
+/** The peel on its way out of the picture: up and over to the left of the head, spinning and fading. */
+function tossedPeel(t: number): string {
+  if (t <= 0 || t >= 1) return "";
+  // A quadratic arc from the left hand's throwing point, kept well inside a monkey picture.
+  const [sx, sy, cx, cy, ex, ey] = [-70, -104, -88, -250, -76, -214];
+  const x = (1 - t) ** 2 * sx + 2 * t * (1 - t) * cx + t * t * ex;
+  const y = (1 - t) ** 2 * sy + 2 * t * (1 - t) * cy + t * t * ey;
+  return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(-260 * t)}) scale(${f(1 - 0.55 * t)})" opacity="${f(1 - t * t)}">${bananaProp("peel")}</g>`;
 }
 
 function radishProp(): string {
@@ -263,7 +321,7 @@ export function monkeySvg(p: MonkeyPose, opts: { shadow?: boolean } = {}): strin
   const R = arm(1);
   const headY = (1 - sq) * 112;
   const upper = `<g transform="rotate(${f(p.lean)} 0 ${f(HIP_Y * sq)})">${tail}${body}<g transform="translate(0 ${f(headY)})">${head(p)}</g>${L.limb}${R.limb}${L.prop}${L.hand}${R.hand}</g>`;
-  return `<g>${shadow}<g transform="translate(${f(p.x)} ${f(p.y)})">${legs}${upper}</g></g>`;
+  return `<g>${shadow}<g transform="translate(${f(p.x)} ${f(p.y)})">${legs}${upper}${tossedPeel(p.toss)}</g></g>`;
 }
 
 /** Options of a whole monkey picture. */

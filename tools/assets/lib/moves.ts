@@ -1,12 +1,31 @@
 // Reusable monkey motions, each a list of poses for a given number of frames. Games share them so the
 // monkey acts the same everywhere; cycles repeat exact poses, so their frames are stored once.
-import { animate, type Keyframe, type MonkeyPose, pose, REST, repeat } from "./monkey.ts";
+import {
+  animate,
+  bananaGrip,
+  type Keyframe,
+  type MonkeyPose,
+  mouthPoint,
+  pose,
+  REST,
+  reach,
+  reachFrom,
+  repeat,
+} from "./monkey.ts";
 
 const TAU = Math.PI * 2;
 
+/**
+ * Breathing repeated `passes` times with one blink in the first pass only, looping without a seam: a short breath
+ * loop that blinks at a calm pace (11 frames at 0.15 s, twice: a blink every 3.3 s).
+ */
+export function idleBlinking(n: number, passes: number): MonkeyPose[] {
+  return Array.from({ length: passes }, (_, k) => idleLoop(n, k === 0)).flat();
+}
+
 /** Quiet breathing with one blink, looping without a seam (frame n would equal frame 0). */
-export function idleLoop(n: number): MonkeyPose[] {
-  const blink = Math.max(1, Math.round(n * 0.66));
+export function idleLoop(n: number, blinks = true): MonkeyPose[] {
+  const blink = blinks ? Math.max(1, Math.round(n * 0.66)) : -1;
   return Array.from({ length: n }, (_, i) => {
     const s = Math.sin((TAU * i) / n);
     return pose({
@@ -17,7 +36,7 @@ export function idleLoop(n: number): MonkeyPose[] {
       ear: i === blink ? 0.5 : 0,
       eyeOpen: i === blink ? 0.1 : 1,
       headTilt: 2 * Math.sin((TAU * i) / n + 0.5),
-      lookX: i >= blink ? 0.3 : 0,
+      lookX: i >= Math.max(1, Math.round(n * 0.66)) ? 0.3 : 0,
     });
   });
 }
@@ -90,14 +109,21 @@ export function cheerJumps(n: number, jump: number): MonkeyPose[] {
   return animate(repeat(keys, 0, jump, passes), n, pose(face));
 }
 
-/** Eating one banana: looks at it, three bites with chewing between, swallows, smiles. */
+/** Eating one banana: looks at it, three bites with the banana at the mouth and chewing between, throws the peel away, swallows, smiles. */
 export function eatBanana(n: number): MonkeyPose[] {
   const u = n / 32;
   const at = (k: number) => Math.round(k * u);
-  // Hand beside the chin, halfway, and under the mouth so the banana's tip is at the lips.
+  const [mx, my] = mouthPoint(REST);
+  // The hand where the banana's end reaches into the open mouth, for each length of banana.
+  const toMouth = (stage: "banana" | "banana2" | "banana1") => {
+    const [x, y] = bananaGrip(stage, mx, my + 3);
+    return reach(-1, x, y);
+  };
   const low: [number, number] = [40, 60];
-  const mid: [number, number] = [15, 60];
-  const up: [number, number] = [-10, 60];
+  const halfway = (stage: "banana" | "banana2" | "banana1"): [number, number] => {
+    const [s, e] = toMouth(stage);
+    return [(s + low[0]) / 2, (e + low[1]) / 2];
+  };
   const chew: Keyframe[] = [
     { at: 0, pose: { chew: 1, headTilt: 0, squash: 1 } },
     { at: 1, pose: { chew: 0.55, headTilt: 3, squash: 0.99 } },
@@ -106,12 +132,17 @@ export function eatBanana(n: number): MonkeyPose[] {
     { at: 4, pose: { chew: 1, headTilt: 0, squash: 1 } },
   ];
   const chewing = { mouthOpen: 0, happyEyes: 1, smile: 0.3, lookX: 0, lookY: 0 };
-  // Up to the mouth in one frame, bite (the banana gets shorter) with the hand halfway down, then chew with it low.
-  const bite = (k: number, hold: MonkeyPose["hold"]): Keyframe[] => [
-    { at: at(k) - 1, pose: { armL: up, mouthOpen: 1, smile: 0.8, happyEyes: 0, chew: 0, lookY: 0.4, lookX: -0.3 } },
-    { at: at(k), pose: { ...chewing, hold, armL: mid, chew: 1 }, ease: "linear" },
-    { at: at(k) + 1, pose: { armL: low } },
+  const open = { mouthOpen: 1, mouthRound: 0.3, smile: 0.8, happyEyes: 0, chew: 0, lookY: 0.5, lookX: -0.2 };
+  // Halfway up, the end of the banana in the open mouth, the bite (the banana is shorter and the hand stays),
+  // halfway down, then one pass of chewing with the hand low.
+  const bite = (k: number, before: "banana" | "banana2" | "banana1", after: MonkeyPose["hold"]): Keyframe[] => [
+    { at: at(k) - 2, pose: { armL: halfway(before), mouthOpen: 0.5, mouthRound: 0.4, lookY: 0.7, lookX: -0.3 } },
+    { at: at(k) - 1, pose: { ...open, armL: toMouth(before) }, ease: "linear" },
+    { at: at(k), pose: { ...chewing, hold: after, chew: 1 }, ease: "linear" },
+    { at: at(k) + 1, pose: { armL: halfway(before), chew: 0.55, headTilt: 3 }, ease: "linear" },
   ];
+  const chewLow = (k: number): Keyframe[] =>
+    repeat(chew, at(k) + 2, 4, 1).map((c, i) => (i === 0 ? { ...c, pose: { ...c.pose, armL: low } } : c));
   return animate(
     [
       {
@@ -125,18 +156,27 @@ export function eatBanana(n: number): MonkeyPose[] {
           brow: 1,
           mouthOpen: 0.3,
           mouthRound: 0.8,
+          blush: 0.9,
+          ear: 0.6,
         },
       },
-      { at: at(1), pose: { ear: 0.6, mouthRound: 0.4, blush: 0.9, armL: [34, 62] } },
-      ...bite(3, "banana2"),
-      ...repeat(chew, at(4), 4, 2),
-      ...bite(14, "banana1"),
-      ...repeat(chew, at(15), 4, 2),
-      ...bite(25, "peel"),
-      { at: at(26), pose: { hold: "none", armL: [18, 20] }, ease: "linear" },
-      { at: at(27), pose: { chew: 0.55, headTilt: 3 } },
-      { at: at(28), pose: { chew: 1, headTilt: 0 } },
-      { at: at(29), pose: { chew: 0, headLift: 0.8, happyEyes: 0, eyeOpen: 0.1, squash: 1.03, mouthRound: 0.3 } },
+      ...bite(3, "banana", "banana2"),
+      ...chewLow(3),
+      ...bite(12, "banana2", "banana1"),
+      ...chewLow(12),
+      ...bite(21, "banana1", "peel").slice(0, 3),
+      { at: at(22), pose: { armL: [12, 110], chew: 0.55, headTilt: 3 }, ease: "linear" },
+      // The peel goes: the arm swings up and out and lets go, and the peel flies off and fades over three frames.
+      { at: at(23), pose: { armL: [52, 76], chew: 1, headTilt: 0, lookX: -0.6, lookY: -0.5, ear: 0 } },
+      { at: at(24), pose: { hold: "none", toss: 0.25, armL: [96, 36], chew: 0.55, headTilt: -3 }, ease: "linear" },
+      { at: at(25), pose: { toss: 0.55, armL: [95, 22], chew: 1, headTilt: 0, lookY: -0.7 }, ease: "linear" },
+      { at: at(26), pose: { toss: 0.85, armL: [55, 24], chew: 0.55, headTilt: 3, lookX: 0, lookY: 0 }, ease: "linear" },
+      { at: at(27), pose: { toss: 0, armL: [18, 20], chew: 1, headTilt: 0 }, ease: "linear" },
+      { at: at(28), pose: { chew: 0.55, headTilt: -3 } },
+      {
+        at: at(29),
+        pose: { chew: 0, headTilt: 0, headLift: 0.8, happyEyes: 0, eyeOpen: 0.1, squash: 1.03, mouthRound: 0.3 },
+      },
       {
         at: at(30),
         pose: { headLift: 0, eyeOpen: 1, happyEyes: 1, squash: 1, smile: 1, mouthOpen: 0.4, mouthRound: 0 },
@@ -204,74 +244,113 @@ export function bellyPat(n: number): MonkeyPose[] {
   );
 }
 
-/** Pulling a radish out: a yank with arms up, a happy tumble onto the bottom, a giggle, up again, a clap. */
+/**
+ * Pulling a radish out. The radish stands in front of the monkey's feet (the game draws it above the monkey):
+ * the monkey grips its leaves with both arms stretched out, leans back and strains, the radish pops, the monkey
+ * tumbles onto its bottom, giggles, gets up, claps.
+ */
 export function pullUp(n: number): MonkeyPose[] {
   const u = n / 27;
   const at = (k: number) => Math.round(k * u);
+  // The leaves, model units from the ground point between the feet.
+  const grip: [number, number] = [6, -40];
+  const strain = (p: Partial<MonkeyPose>): Partial<MonkeyPose> => {
+    const full = pose({ ...STRAIN, ...p });
+    return { ...STRAIN, ...p, armL: reachFrom(full, -1, grip[0], grip[1]), armR: reachFrom(full, 1, grip[0], grip[1]) };
+  };
   const giggle: Keyframe[] = [
-    { at: 0, pose: { squash: 0.88, headTilt: -4 } },
-    { at: 2, pose: { squash: 0.92, headTilt: 4 } },
-    { at: 4, pose: { squash: 0.88, headTilt: -4 } },
+    { at: 0, pose: { squash: 0.86, headTilt: -4 } },
+    { at: 2, pose: { squash: 0.9, headTilt: 4 } },
+    { at: 4, pose: { squash: 0.86, headTilt: -4 } },
   ];
   const clap: Keyframe[] = [
     { at: 0, pose: { armL: [45, 90], armR: [45, 90] } },
     { at: 1.5, pose: { armL: [20, 120], armR: [20, 120] } },
     { at: 3, pose: { armL: [45, 90], armR: [45, 90] } },
   ];
+  const first = strain({ x: -34, lean: -16, squash: 0.95 });
+  const hard = strain({ x: -37, lean: -20, squash: 0.93, headTilt: -6 });
+  // At the pop the arms fly on the way they pulled, a little up.
+  const fling = (arm: [number, number] | undefined, by: number): [number, number] => [(arm?.[0] ?? 0) + by, 0];
   return animate(
     [
+      { at: 0, pose: first },
+      { at: at(1), pose: hard },
+      // Pop: thrown back with the arms up, mouth round.
       {
-        at: 0,
+        at: at(2),
         pose: {
+          x: -34,
+          y: -6,
           lean: -12,
-          squash: 1.05,
-          armL: [125, -25],
-          armR: [125, -25],
-          eyeOpen: 0.1,
-          mouthOpen: 0.6,
-          mouthRound: 0.6,
+          squash: 1.04,
+          armL: fling(hard.armL, 30),
+          armR: fling(hard.armR, 40),
+          legL: 10,
+          legR: 20,
+          eyeOpen: 1,
+          chew: 0,
+          mouthOpen: 0.8,
+          mouthRound: 1,
           brow: 1,
+          headTilt: -4,
         },
+        ease: "linear",
       },
       {
-        at: at(1),
-        pose: { y: -8, lean: -8, armL: [115, -45], armR: [115, -45], eyeOpen: 1, mouthRound: 1, mouthOpen: 0.8 },
+        at: at(3),
+        pose: {
+          x: -24,
+          y: 0,
+          lean: -8,
+          squash: 0.88,
+          armL: [50, 30],
+          armR: [56, 30],
+          legL: 34,
+          legR: 34,
+          mouthRound: 0.4,
+          mouthOpen: 0.9,
+          smile: 1,
+          happyEyes: 1,
+        },
+        ease: "linear",
       },
       {
         at: at(4),
-        pose: {
-          y: 0,
-          lean: -5,
-          squash: 0.88,
-          armL: [80, 40],
-          armR: [80, 40],
-          legL: 40,
-          legR: 40,
-          happyEyes: 1,
-          mouthRound: 0,
-          mouthOpen: 0.9,
-          smile: 1,
-          blush: 1,
-        },
+        pose: { x: -16, lean: -4, squash: 0.86, armL: [80, 40], armR: [80, 40], legL: 40, legR: 40, mouthRound: 0 },
       },
-      ...repeat(giggle, at(6), 4, 2),
+      ...repeat(giggle, at(5), 4, 2),
+      // Up again in even steps: hands down, legs in, stretch.
       {
-        at: at(17),
-        pose: {
-          squash: 1,
-          lean: 0,
-          legL: 6,
-          legR: 6,
-          headTilt: 0,
-          happyEyes: 0,
-          mouthOpen: 0.3,
-          armL: [45, 90],
-          armR: [45, 90],
-        },
+        at: at(14),
+        pose: { x: -10, squash: 0.9, headTilt: 0, armL: [30, 30], armR: [30, 30], legL: 28, legR: 28 },
+        ease: "linear",
       },
-      ...repeat(clap, at(18), 3, 2),
+      {
+        at: at(15),
+        pose: { x: -5, squash: 0.95, legL: 16, legR: 16, lean: -2, happyEyes: 0, mouthOpen: 0.5 },
+        ease: "linear",
+      },
+      {
+        at: at(16),
+        pose: { x: 0, squash: 1, lean: 0, legL: 6, legR: 6, mouthOpen: 0.3, armL: [38, 70], armR: [38, 70] },
+        ease: "linear",
+      },
+      ...repeat(clap, at(17), 3, 2),
       { at: n - 1, pose: { ...REST, smile: 0.9 } },
     ],
     n,
   );
 }
+
+/** Straining: feet braced, eyes squeezed shut, cheeks puffed, pink. */
+const STRAIN: Partial<MonkeyPose> = {
+  legL: 2,
+  legR: 26,
+  eyeOpen: 0.1,
+  chew: 0.6,
+  smile: 0.1,
+  brow: -0.4,
+  blush: 1,
+  mouthOpen: 0,
+};

@@ -51,7 +51,12 @@ function pic(path: string, width: number, height: number, density: number, svg: 
 }
 
 /** Counting-game pictures that both games share, for the given folder and group. */
-export function sharedGamePictures(folder: string, group: string, mini: (x: number, y: number, s: number) => string) {
+export function sharedGamePictures(
+  folder: string,
+  group: string,
+  mini: (x: number, y: number, s: number) => string,
+  card: (n: number) => [number, number, string] = (n) => [140, 170, goalCard(n, mini)],
+) {
   const p = (path: string, width: number, height: number, density: number, svg: () => string): PictureDef => ({
     path: `res/${folder}/${path}`,
     group,
@@ -63,7 +68,8 @@ export function sharedGamePictures(folder: string, group: string, mini: (x: numb
   const out: PictureDef[] = [];
   for (let n = 1; n <= 9; n++) {
     out.push(p(`${n}Big.png`, 160, 200, 1.5, () => bigDigit(n)));
-    out.push(p(`goal/goal${n}.png`, 140, 170, 2, () => goalCard(n, mini)));
+    const [cw, ch] = card(n);
+    out.push(p(`goal/goal${n}.png`, cw, ch, 2, () => card(n)[2]));
   }
   for (let d = 0; d <= 3; d++) out.push(p(`progress/progress${d}.png`, 122, 52, 2, () => progress(d)));
   out.push(p("HonorCup.png", 200, 240, 1.5, honorCup));
@@ -86,7 +92,7 @@ export function pictures(): PictureDef[] {
         svgDoc(
           130,
           140,
-          `${groundShadow(70, 121, 44)}<g transform="translate(65 ${f(72 + y)}) rotate(${f(a)}) scale(1.08)">${banana()}</g>`,
+          `${groundShadow(68, 121, 44)}<g transform="translate(63 ${f(72 + y)}) rotate(${f(a)}) scale(1.02)">${banana()}</g>`,
         ),
       ),
     );

@@ -2,7 +2,7 @@
 import { C, seqPath } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import type { SheetTools } from "../sheet.ts";
-import { againIcon, backIcon, roundButton } from "./banana/art.ts";
+import { backIcon, roundArrowIcon, roundButton } from "./banana/art.ts";
 import { EMISSION_FRAMES, EMISSION_SIZE, emissionSvg } from "./color/emission.ts";
 import {
   FEED_H,
@@ -14,7 +14,7 @@ import {
   normalPoses,
   rightPoses,
 } from "./color/feedMonkey.ts";
-import { FRUITS, fruitSize, fruitSvg } from "./color/fruits.ts";
+import { FRUITS, fruitLinesSvg, fruitSize, fruitSvg } from "./color/fruits.ts";
 import {
   BG_H,
   BG_W,
@@ -79,8 +79,12 @@ export function pictures(): PictureDef[] {
   // shared by every color screen
   out.push(pic("RetBtnNormal.png", "color-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), false)));
   out.push(pic("ReturnBtnHigh.png", "color-common", 100, 106, 2, () => roundButton(100, C.orange, backIcon(), true)));
-  out.push(pic("RetryBtnNormal.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), false)));
-  out.push(pic("RetryBtnHigh.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, againIcon(), true)));
+  out.push(
+    pic("RetryBtnNormal.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), false)),
+  );
+  out.push(
+    pic("RetryBtnHigh.png", "color-common", 130, 138, 2, () => roundButton(130, C.green, roundArrowIcon(), true)),
+  );
 
   // selection
   out.push(pic("game_select/background.jpg", "color-select", BG_W, BG_H, 1, selectBackground));
@@ -117,6 +121,7 @@ export function pictures(): PictureDef[] {
   for (const f of FRUITS) {
     const { w, h } = fruitSize(f);
     out.push(pic(`stage2/${f}.png`, "color-stage2", w, h, 2, () => fruitSvg(f)));
+    out.push(pic(`stage2/${f}_lines.png`, "color-stage2", w, h, 2, () => fruitLinesSvg(f)));
   }
   for (const [name, hex, right] of PENS)
     out.push(pic(`stage2/pen_long_${name}.png`, "color-stage2", PEN_W, PEN_H, 2, () => penSvg(hex, right)));

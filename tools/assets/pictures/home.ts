@@ -3,6 +3,7 @@ import { monkeySvg, pose } from "../lib/monkey.ts";
 import { C, f, ol, plate, shade, starPath, svgDoc } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
 import { banana, mound, radish } from "./banana/art.ts";
+import { handsetOnBase, PHONE_H, PHONE_W, phoneBaseSvg } from "./telephone/art.ts";
 
 const G = "home";
 const W = 360;
@@ -10,20 +11,26 @@ const H = 340;
 // Entries are shown at scale 0.7: 1.5 pixels per unit is about 2 per window unit.
 const ENTRY_DENSITY = 1.5;
 
+/** The games' own toy telephone, ringing. */
 function telephone(): string {
+  const k = 1.3;
+  const waves = ([-1, 1] as const)
+    .flatMap((side) =>
+      [0, 1].map((i) => {
+        const r = 22 + i * 16;
+        const cx = side * 86;
+        const a0 = side > 0 ? -40 : 140;
+        const a1 = side > 0 ? 40 : 220;
+        const p = (a: number) =>
+          `${f(cx + r * Math.cos((a * Math.PI) / 180))},${f(-20 + r * Math.sin((a * Math.PI) / 180))}`;
+        const d = `M${p(a0)} A${r},${r} 0 0 1 ${p(a1)}`;
+        return `<path d="${d}" fill="none" stroke="${C.outline}" stroke-width="15" stroke-linecap="round"/><path d="${d}" fill="none" stroke="${C.banana}" stroke-width="7" stroke-linecap="round"/>`;
+      }),
+    )
+    .join("");
   return (
-    `<path d="M-70,40 C-74,-10 -50,-34 0,-34 C50,-34 74,-10 70,40 C70,56 60,64 44,64 L-44,64 C-60,64 -70,56 -70,40Z" fill="${C.red}" ${ol(6)}/>` +
-    `<path d="M30,-30 C56,-26 70,-6 70,30 C60,10 48,-14 30,-30Z" fill="${C.redDark}" opacity="0.5"/>` +
-    `<circle cx="0" cy="22" r="34" fill="${C.paper}" ${ol(6)}/>` +
-    [0, 1, 2, 3, 4, 5, 6, 7]
-      .map((i) => {
-        const a = -Math.PI * 0.9 + (i * Math.PI * 1.6) / 7;
-        return `<circle cx="${f(22 * Math.cos(a))}" cy="${f(22 + 22 * Math.sin(a))}" r="5.5" fill="${C.outline}"/>`;
-      })
-      .join("") +
-    `<circle cx="0" cy="22" r="9" fill="${C.gold}" ${ol(4)}/>` +
-    `<path d="M-86,-40 C-90,-70 -60,-76 -40,-66 L40,-66 C60,-76 90,-70 86,-40 C84,-28 64,-26 56,-38 L46,-50 L-46,-50 L-56,-38 C-64,-26 -84,-28 -86,-40Z" fill="${C.red}" ${ol(6)}/>` +
-    `<rect x="-34" y="-62" width="68" height="10" rx="5" fill="#ffffff" opacity="0.35"/>`
+    waves +
+    `<g transform="translate(${f((-PHONE_W / 2) * k)} ${f((-PHONE_H / 2) * k + 6)}) scale(${k})">${phoneBaseSvg()}${handsetOnBase()}</g>`
   );
 }
 

@@ -59,13 +59,23 @@ export function mound(w = 110, hole = false): string {
   );
 }
 
-/** A radish still in the ground: leaves and the top of the bulb above a mound. Picture 120 × 130. */
+/** A radish still in the ground: leaves and the upper half of the bulb above a mound of soil. Picture 120 × 130. */
 export function radishInGround(): string {
+  const m = mound(108);
   return svgDoc(
     120,
     130,
-    `<g transform="translate(60 62) scale(1.15)">${radish()}</g><g transform="translate(60 108)">${mound(116)}</g>`,
+    // A dark rim of soil round the bulb's foot, the radish, then the mound's front over its lower half.
+    `<clipPath id="above"><rect x="0" y="0" width="120" height="98"/></clipPath>` +
+      `<ellipse cx="60" cy="92" rx="32" ry="9" fill="${C.soilDark}" ${ol(4)}/>` +
+      `<g clip-path="url(#above)"><g transform="translate(60 86) scale(0.98)">${radish()}</g></g>` +
+      `<g transform="translate(60 104)">${m}</g>`,
   );
+}
+
+/** An empty planting hole: the mound with a hole, 120 × 50. */
+export function emptyMound(): string {
+  return svgDoc(120, 50, `<g transform="translate(60 25)">${mound(108, true)}</g>`);
 }
 
 /** A fluffy cloud filling a w × h box. */
@@ -157,13 +167,20 @@ export function bigDigit(n: number): string {
   return svgDoc(
     160,
     200,
-    text(String(n), 80, 92, 190, C.outline, { stroke: C.outline, strokeWidth: 26 }) +
-      text(String(n), 80, 92, 190, "#ffffff", { stroke: "#ffffff", strokeWidth: 14 }) +
-      text(String(n), 80, 92, 190, fill),
+    text(String(n), 80, 100, 176, C.outline, { stroke: C.outline, strokeWidth: 26 }) +
+      text(String(n), 80, 100, 176, "#ffffff", { stroke: "#ffffff", strokeWidth: 14 }) +
+      text(String(n), 80, 100, 176, fill),
   );
 }
 
-/** A golden cup with handles, a star and a plinth, 200 × 240. */
+/** A four-pointed twinkle centred on (x, y), r to each tip: white with a gold heart and the house outline. */
+export function sparkle(x: number, y: number, r: number): string {
+  const k = r * 0.2;
+  const d = `M${f(x)},${f(y - r)} Q${f(x + k)},${f(y - k)} ${f(x + r)},${f(y)} Q${f(x + k)},${f(y + k)} ${f(x)},${f(y + r)} Q${f(x - k)},${f(y + k)} ${f(x - r)},${f(y)} Q${f(x - k)},${f(y - k)} ${f(x)},${f(y - r)}Z`;
+  return `<path d="${d}" fill="#ffffff" ${ol(Math.max(3, r * 0.2))}/><circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.22)}" fill="${C.gold}"/>`;
+}
+
+/** A golden cup with handles, a star and a plinth, 200 × 240, with twinkles round it. */
 export function honorCup(): string {
   return svgDoc(
     200,
@@ -181,7 +198,10 @@ export function honorCup(): string {
       `<rect x="62" y="170" width="76" height="20" rx="8" fill="${C.gold}" ${ol()}/>` +
       `<rect x="48" y="188" width="104" height="40" rx="10" fill="${C.red}" ${ol()}/>` +
       `<rect x="60" y="198" width="80" height="8" rx="4" fill="#ffffff" opacity="0.35"/>` +
-      `<path d="${starPath(34, 40, 9)}" fill="${C.goldLight}" ${ol(3)}/><path d="${starPath(170, 132, 8)}" fill="${C.goldLight}" ${ol(3)}/>`,
+      sparkle(28, 30, 19) +
+      sparkle(176, 134, 16) +
+      sparkle(166, 16, 11) +
+      sparkle(20, 150, 10),
   );
 }
 
@@ -208,16 +228,7 @@ export function backIcon(): string {
   return `<path d="M24,-4 L-2,-4 L-2,-20 L-30,2 L-2,24 L-2,8 L24,8 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="6" stroke-linejoin="round" transform="translate(2 -2) scale(1.05)"/>`;
 }
 
-/** Icon for "again": a circular arrow with a corner head (the color and shape games' retry buttons), in a 100-unit button. */
-export function againIcon(): string {
-  return (
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="${C.outline}" stroke-width="20" stroke-linecap="round"/>` +
-    `<path d="M20,-16 A26,26 0 1 0 24,14" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>` +
-    `<path d="M6,-30 L34,-30 L30,-2 Z" fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"/>`
-  );
-}
-
-/** Icon for "again": a circular arrow going round clockwise, its head on the arc's end, in a 100-unit button. */
+/** Icon for "again" in every game: a circular arrow going round clockwise, its head on the arc's end, in a 100-unit button. */
 export function roundArrowIcon(): string {
   const r = 24;
   const a0 = (-70 * Math.PI) / 180;
@@ -265,6 +276,43 @@ export function goalCard(n: number, item: (x: number, y: number, s: number) => s
       `<rect x="5" y="5" width="130" height="154" rx="24" fill="${C.paper}" ${ol()}/>` +
       `<path d="M5,50 L5,29 A24,24 0 0 1 29,5 L111,5 A24,24 0 0 1 135,29 L135,50 Q70,60 5,50Z" fill="${C.orange}" ${ol()}/>` +
       text(String(n), 70, 34, 50, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
+      items,
+  );
+}
+
+/** Size of the radish game's goal card: larger than the banana's, so its radishes can be counted on a phone. */
+export const BIG_CARD_W = 200;
+export const BIG_CARD_H = 262;
+
+/**
+ * The radish game's goal card: the number N on top and N radishes below, each 2.5 times the size they had on the
+ * small card (the card is shown at 0.56 on screen); 200 × 262.
+ */
+export function bigGoalCard(n: number, item: (x: number, y: number, s: number) => string): string {
+  const w = BIG_CARD_W;
+  const h = BIG_CARD_H;
+  const cols = n <= 2 ? n : 3;
+  const rows = Math.ceil(n / cols);
+  // 2.5 × the small card's sizes: 0.6, 0.46, 0.36 and 0.3.
+  const size = n === 1 ? 1.5 : n === 2 ? 1.15 : rows > 2 ? 0.75 : 0.9;
+  const gapX = n === 2 ? 82 : 61;
+  const gapY = rows > 2 ? 62 : 80;
+  // The items' middle band: below the header (y 54) to the card's face bottom; the bulb sits a little low in its box.
+  const midY = (54 + h - 12) / 2 + (rows > 2 ? 2 : 6);
+  let items = "";
+  for (let i = 0; i < n; i++) {
+    const r = Math.floor(i / cols);
+    const inRow = Math.min(cols, n - r * cols);
+    const c = i % cols;
+    items += item(w / 2 + (c - (inRow - 1) / 2) * gapX, midY + (r - (rows - 1) / 2) * gapY, size);
+  }
+  return svgDoc(
+    w,
+    h,
+    `<rect x="5" y="9" width="${w - 10}" height="${h - 14}" rx="28" fill="${shade(C.orange, 0.3)}" ${ol()}/>` +
+      `<rect x="5" y="5" width="${w - 10}" height="${h - 16}" rx="28" fill="${C.paper}" ${ol()}/>` +
+      `<path d="M5,54 L5,33 A28,28 0 0 1 33,5 L${w - 33},5 A28,28 0 0 1 ${w - 5},33 L${w - 5},54 Q${w / 2},64 5,54Z" fill="${C.orange}" ${ol()}/>` +
+      text(String(n), w / 2, 32, 46, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
       items,
   );
 }
@@ -346,7 +394,7 @@ export function crate(): string {
     110,
     `<path d="M8,14 L222,14 L208,104 L22,104Z" fill="${C.trunk}" ${ol()}/>` +
       `<path d="M14,50 L216,50 M18,78 L212,78" stroke="${C.trunkDark}" stroke-width="5" stroke-linecap="round"/>` +
-      `<rect x="2" y="6" width="226" height="22" rx="10" fill="${shade(C.trunk, -0.2)}" ${ol()}/>` +
+      `<rect x="5" y="6" width="220" height="22" rx="10" fill="${shade(C.trunk, -0.2)}" ${ol()}/>` +
       `<path d="M60,16 L66,104 M115,16 L115,104 M170,16 L164,104" stroke="${C.trunkDark}" stroke-width="4" stroke-linecap="round" opacity="0.6"/>` +
       `<rect x="20" y="11" width="120" height="6" rx="3" fill="#ffffff" opacity="0.3"/>`,
   );

@@ -4,10 +4,12 @@ import { f, svgDoc } from "../../lib/style.ts";
 
 /** Picture size, design units; the picture's centre stands 50 above the window's middle. */
 export const FEED_W = 340;
-export const FEED_H = 520;
+/** Room above the raised arms (and the same below, so the centre stays where the game puts it). */
+const MARGIN = 40;
+export const FEED_H = 520 + 2 * MARGIN;
 /** The desk top, in picture units (the desk is drawn over everything below it). */
-const DESK_TOP = 240;
-const GROUND_Y = 300;
+const DESK_TOP = 240 + MARGIN;
+const GROUND_Y = 300 + MARGIN;
 const SCALE = 1.2;
 
 /** Hands resting on the desk top. */
@@ -59,13 +61,15 @@ export function failPoses(): MonkeyPose[] {
   );
 }
 
-/** "success", 57 frames at 0.12 s: a big "aah", happy chewing, then a cheer. */
+/** "success", 57 frames at 0.12 s: a big "aah", happy chewing, then a cheer with the arms up beside the head. */
 export function rightPoses(): MonkeyPose[] {
   const chew: Keyframe[] = [
     { at: 0, pose: { chew: 1, headLift: 0, squash: 1 } },
     { at: 3, pose: { chew: 0.4, headLift: 0.4, squash: 1.02 } },
     { at: 6, pose: { chew: 1, headLift: 0, squash: 1 } },
   ];
+  const up = { armL: [128, -28] as [number, number], armR: [128, -28] as [number, number] };
+  const lower = { armL: [112, 2] as [number, number], armR: [112, 2] as [number, number] };
   return animate(
     [
       { at: 0, pose: {} },
@@ -83,21 +87,27 @@ export function rightPoses(): MonkeyPose[] {
           armR: [60, 120],
         },
       },
-      ...repeat(chew, 7, 6, 6),
+      ...repeat(chew, 7, 6, 5),
+      // The arms come up over a few frames: out, then up beside the head.
+      { at: 39, pose: { chew: 0.3, armL: [80, 70], armR: [80, 70] }, ease: "linear" },
       {
-        at: 44,
-        pose: { chew: 0, smile: 1, mouthOpen: 0.5, happyEyes: 1, armL: [165, 20], armR: [165, 20], squash: 1.04 },
+        at: 42,
+        pose: { chew: 0, smile: 1, mouthOpen: 0.5, armL: [108, 10], armR: [108, 10], squash: 1.02 },
+        ease: "linear",
       },
-      { at: 48, pose: { armL: [150, 50], armR: [150, 50], squash: 1 } },
-      { at: 52, pose: { armL: [165, 20], armR: [165, 20], squash: 1.04 } },
-      { at: 56, pose: { ...SIT, mouthOpen: 0, smile: 0.8, happyEyes: 0, blush: 0.7, squash: 1 } },
+      { at: 44, pose: { ...up, squash: 1.04 } },
+      { at: 48, pose: { ...lower, squash: 1 } },
+      { at: 52, pose: { ...up, squash: 1.04 } },
+      // Down to the desk in even steps.
+      { at: 54, pose: { armL: [85, 40], armR: [85, 40], squash: 1.01, happyEyes: 0 }, ease: "linear" },
+      { at: 56, pose: { ...SIT, mouthOpen: 0, smile: 0.8, happyEyes: 0, blush: 0.7, squash: 1 }, ease: "linear" },
     ],
     57,
     FEED_REST,
   );
 }
 
-/** "finish", 68 frames at 0.1 s, looped: four identical hops with both arms up. */
+/** "finish", 68 frames at 0.1 s, looped: four identical hops with the arms up beside the head. */
 export function finishPoses(): MonkeyPose[] {
   const hop: Keyframe[] = [
     {
@@ -105,8 +115,8 @@ export function finishPoses(): MonkeyPose[] {
       pose: {
         y: 0,
         squash: 0.94,
-        armL: [150, 30],
-        armR: [150, 30],
+        armL: [108, 6],
+        armR: [108, 6],
         happyEyes: 1,
         mouthOpen: 0.7,
         smile: 1,
@@ -115,10 +125,10 @@ export function finishPoses(): MonkeyPose[] {
         tail: -1,
       },
     },
-    { at: 5, pose: { y: -12, squash: 1.07, armL: [172, 10], armR: [172, 10], ear: 1, tail: 1 } },
+    { at: 5, pose: { y: -12, squash: 1.07, armL: [130, -30], armR: [130, -30], ear: 1, tail: 1 } },
     { at: 9, pose: { y: -14, squash: 1.05 } },
-    { at: 13, pose: { y: -4, squash: 1, armL: [160, 20], armR: [160, 20], ear: -1 } },
-    { at: 17, pose: { y: 0, squash: 0.94, armL: [150, 30], armR: [150, 30], ear: 0, tail: -1 } },
+    { at: 13, pose: { y: -4, squash: 1, armL: [120, -12], armR: [120, -12], ear: -1 } },
+    { at: 17, pose: { y: 0, squash: 0.94, armL: [108, 6], armR: [108, 6], ear: 0, tail: -1 } },
   ];
   return animate(repeat(hop, 0, 17, 4), 68, REST);
 }

@@ -1,7 +1,7 @@
 // Backgrounds, selection buttons, the coloring page's paper, plate, pens and clear button, and the desk.
 import { monkeySvg, pose } from "../../lib/monkey.ts";
 import { C, f, OUTLINE, plate, shade, svgDoc, text } from "../../lib/style.ts";
-import { fruitSvg } from "./fruits.ts";
+import { fruitLinesSvg, fruitSvg } from "./fruits.ts";
 import { circle, ellipse, HUE, heartD, ink, light, line, path, shine } from "./kit.ts";
 import { COLOR_HEX, COLORS, goalSvg, TILE, tileSvg } from "./tiles.ts";
 
@@ -132,17 +132,13 @@ export function menuStage1(): string {
 }
 
 export function menuStage2(): string {
+  const inner = (svg: string) => svg.replace(/^<svg[^>]*>/, "").replace(/<\/svg>$/, "");
+  // The left half of the apple painted red, the lines over the whole apple, as the coloring stage shows it.
   return card(
     MENU,
     MENU,
     C.green,
-    `<g transform="translate(52 70) scale(1.05)"><clipPath id="half"><rect x="0" y="0" width="82" height="170"/></clipPath><g clip-path="url(#half)"><g filter="url(#tint)">${fruitSvg(
-      "apple",
-    )
-      .replace(/^<svg[^>]*>/, "")
-      .replace(/<\/svg>$/, "")}</g></g><g clip-path="url(#rest)">${fruitSvg("apple")
-      .replace(/^<svg[^>]*>/, "")
-      .replace(/<\/svg>$/, "")}</g></g>` +
+    `<g transform="translate(52 70) scale(1.05)"><clipPath id="half"><rect x="0" y="0" width="82" height="170"/></clipPath><g clip-path="url(#half)"><g filter="url(#tint)">${inner(fruitSvg("apple"))}</g></g><g clip-path="url(#rest)">${inner(fruitSvg("apple"))}</g>${inner(fruitLinesSvg("apple"))}</g>` +
       `<defs><filter id="tint" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0.8 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 1 0"/></filter><clipPath id="rest"><rect x="82" y="0" width="90" height="170"/></clipPath></defs>` +
       `<g transform="translate(172 56) rotate(35)">${crayon(C.red, 110, 34)}</g>`,
   );

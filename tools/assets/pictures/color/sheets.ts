@@ -1,4 +1,4 @@
-// Review sheets of the color games: every fruit under every pen's tint, and the four screens.
+// Review sheets of the color games: every fruit under every pen's tint (body tinted, lines over it), and the four screens.
 
 import { f, svgDoc } from "../../lib/style.ts";
 import type { Placed, SheetTools } from "../../sheet.ts";
@@ -30,17 +30,20 @@ async function tintSheet(t: SheetTools): Promise<string> {
     defs += `<filter id="t_${name}" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="${f(r / 255)} 0 0 0 0 0 ${f(g / 255)} 0 0 0 0 0 ${f(b / 255)} 0 0 0 0 0 1 0"/></filter>`;
   });
   let body = `<rect width="${sw}" height="${sh}" fill="#fffaf0"/>`;
-  body += `<text x="10" y="28" font-family="Comfortaa" font-weight="700" font-size="22" fill="#4a2a17">fruits x pen tints (multiply); first column: the hit polygon over the picture</text>`;
+  body += `<text x="10" y="28" font-family="Comfortaa" font-weight="700" font-size="22" fill="#4a2a17">fruits x pen tints (the body multiplied, the lines laid over untinted); first column: the hit polygon over the picture</text>`;
   FRUITS.forEach((fr, row) => {
     const { w, h } = fruitSize(fr);
     const y = 40 + row * ch + (ch - 20 - h) / 2;
     const href = t.dataUri(`res/color/stage2/${fr}.png`);
+    const lines = t.dataUri(`res/color/stage2/${fr}_lines.png`);
     const pts = svgPolygon(fr)
       .map(([x, yy]) => `${f(x)},${f(yy)}`)
       .join(" ");
-    body += `<g transform="translate(${f((cw - w) / 2)} ${f(y)})"><image width="${w}" height="${h}" href="${href}"/><polygon points="${pts}" fill="#ff0000" fill-opacity="0.18" stroke="#ff0000" stroke-width="1.5"/></g>`;
+    body += `<g transform="translate(${f((cw - w) / 2)} ${f(y)})"><image width="${w}" height="${h}" href="${href}"/><image width="${w}" height="${h}" href="${lines}"/><polygon points="${pts}" fill="#ff0000" fill-opacity="0.18" stroke="#ff0000" stroke-width="1.5"/></g>`;
     TINTS.forEach(([name], col) => {
-      body += `<image x="${f(cw * (col + 1) + (cw - w) / 2)}" y="${f(y)}" width="${w}" height="${h}" href="${href}" filter="url(#t_${name})"/>`;
+      const x = f(cw * (col + 1) + (cw - w) / 2);
+      body += `<image x="${x}" y="${f(y)}" width="${w}" height="${h}" href="${href}" filter="url(#t_${name})"/>`;
+      body += `<image x="${x}" y="${f(y)}" width="${w}" height="${h}" href="${lines}"/>`;
     });
     body += `<text x="10" y="${40 + row * ch + ch - 6}" font-family="Comfortaa" font-weight="700" font-size="16" fill="#4a2a17">${fr}</text>`;
   });
@@ -99,7 +102,10 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
       { path: c("stage2/background2.jpg"), x: W / 2, y: H / 2 },
       { path: c("stage2/whitepaper.png"), x: W / 2, y: H / 2 },
       { path: c("stage2/plate.png"), x: W / 2, y: H / 2 - 80 },
-      ...fruitAt.map(([n, dx, dy]) => ({ path: c(`stage2/${n}.png`), x: W / 2 + dx, y: H / 2 + dy })),
+      ...fruitAt.flatMap(([n, dx, dy]) => [
+        { path: c(`stage2/${n}.png`), x: W / 2 + dx, y: H / 2 + dy },
+        { path: c(`stage2/${n}_lines.png`), x: W / 2 + dx, y: H / 2 + dy },
+      ]),
       ...pens.map(
         (n, i): Placed => ({ path: c(`stage2/pen_long_${n}.png`), x: i < 4 ? 60 : W - 60, y: H - 170 - (i % 4) * 100 }),
       ),

@@ -226,11 +226,11 @@ export const TILE_ART: Record<ColorName, Array<[string, (c: string) => string]>>
 /** A tile: a thing of the color on a white rounded card, so every tile reads the same size. */
 export function tileSvg(color: ColorName, variant: 0 | 1): string {
   const c = COLOR_HEX[color];
-  const card = rrD(4, 4, TILE - 8, TILE - 8, 22);
+  const card = rrD(4, 3, TILE - 8, TILE - 10, 22);
   return doc(
     TILE,
     TILE,
-    path(rrD(4, 9, TILE - 8, TILE - 8, 22), `fill="${dark("#e7dccb", 0.1)}"`) +
+    path(rrD(4, 8, TILE - 8, TILE - 10, 22), `fill="${dark("#e7dccb", 0.1)}"`) +
       path(card, `fill="#ffffff" stroke="${light(c, 0.2)}" stroke-width="4"`) +
       `<g transform="translate(${M} ${M}) scale(0.86) translate(${-M} ${-M})">${TILE_ART[color][variant][1](c)}</g>`,
   );

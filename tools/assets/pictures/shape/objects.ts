@@ -807,7 +807,7 @@ function musicTriangle(): string {
       line("#c9d2dc", 5),
     ) +
     path(`M${CX + 30} 40 L${CX + 66} 6`, line(INK, 4)) +
-    path(`M${CX + 58} 24 q8 -4 6 -12 M${CX + 66} 32 q10 -2 10 -10`, line(HUE.blue, 3))
+    path(`M${CX + 54} 24 q8 -4 6 -12 M${CX + 60} 34 q8 -2 8 -10`, line(HUE.blue, 3))
   );
 }
 

@@ -123,20 +123,25 @@ export function seniorElement(): string {
   return elementCard(C.purple, grid);
 }
 
-/** A quick "yes!": crouch, a hop with both arms up, land, clap, back to rest (one-shot, 15 frames). */
+/** A quick "yes!": crouch, a hop with the arms coming up beside the head, land, clap, back to rest (one-shot, 15 frames). */
 export function clickPoses(): MonkeyPose[] {
   return animate(
     [
       { at: 0, pose: {} },
-      { at: 2, pose: { squash: 0.9, armL: [40, 60], armR: [40, 60], smile: 1, mouthOpen: 0.4, brow: 1 } },
+      { at: 1, pose: { squash: 0.93, armL: [30, 48], armR: [30, 48], smile: 1, mouthOpen: 0.4, brow: 1 } },
+      { at: 2, pose: { y: -10, squash: 1.02, armL: [68, 30], armR: [68, 30], mouthOpen: 0.7 }, ease: "linear" },
+      { at: 3, pose: { y: -22, squash: 1.06, armL: [98, 4], armR: [98, 4], happyEyes: 1, tail: 0.6 }, ease: "linear" },
       {
-        at: 5,
-        pose: { y: -30, squash: 1.07, armL: [165, 10], armR: [165, 10], happyEyes: 1, mouthOpen: 0.9, tail: 1, ear: 1 },
+        at: 4,
+        pose: { y: -30, squash: 1.07, armL: [124, -22], armR: [124, -22], mouthOpen: 0.9, tail: 1, ear: 1 },
+        ease: "linear",
       },
-      { at: 8, pose: { y: 0, squash: 0.92, armL: [120, 30], armR: [120, 30], tail: -1, ear: 0 } },
-      { at: 10, pose: { squash: 1, armL: [80, 100], armR: [80, 100] } },
-      { at: 11, pose: { armL: [80, 70], armR: [80, 70] } },
-      { at: 12, pose: { armL: [80, 100], armR: [80, 100] } },
+      { at: 5, pose: { y: -26 } },
+      { at: 7, pose: { y: 0, squash: 0.92, armL: [105, 10], armR: [105, 10], tail: -1, ear: 0 } },
+      { at: 9, pose: { squash: 1, armL: [80, 100], armR: [80, 100] } },
+      { at: 10, pose: { armL: [80, 70], armR: [80, 70] } },
+      { at: 11, pose: { armL: [80, 100], armR: [80, 100] } },
+      { at: 12, pose: { armL: [80, 70], armR: [80, 70] } },
       { at: 14, pose: { armL: [18, 20], armR: [18, 20], happyEyes: 0, mouthOpen: 0, smile: 0.8, brow: 0, tail: 0 } },
     ],
     15,

@@ -44,9 +44,18 @@ export function handsetOnBase(): string {
   return `<g transform="translate(75 26)">${handsetSvg()}</g>`;
 }
 
-/** The whole telephone, as the game shows it in front of the monkey. */
+/** Margin round the telephone in its own picture, so the handset and the shadow are not cut. */
+const PHONE_MARGIN = 8;
+export const PHONE_PIC_W = PHONE_W + 2 * PHONE_MARGIN;
+export const PHONE_PIC_H = PHONE_H + 2 * PHONE_MARGIN;
+
+/** The whole telephone, as the game shows it in front of the monkey (same centre as the phone's own box). */
 export function telephoneSvg(): string {
-  return svgDoc(PHONE_W, PHONE_H, phoneBaseSvg() + handsetOnBase());
+  return svgDoc(
+    PHONE_PIC_W,
+    PHONE_PIC_H,
+    `<g transform="translate(${PHONE_MARGIN} ${PHONE_MARGIN})">${phoneBaseSvg()}${handsetOnBase()}</g>`,
+  );
 }
 
 export const RING_W = 270;
@@ -60,7 +69,7 @@ export function ringingSvg(i: number): string {
   const waves = (side: -1 | 1): string => {
     let out = "";
     for (let k = 0; k < 3; k++) {
-      const r = 34 + k * 20 + (i % 2) * 8;
+      const r = 30 + k * 17 + (i % 2) * 6;
       const op = k === i % 3 ? 1 : 0.45;
       const cx = RING_W / 2 + side * 58;
       const a0 = side > 0 ? -40 : 140;
@@ -90,7 +99,7 @@ export function digitKeySvg(d: number, pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, col, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, col, { pressed, radius: 30 }) +
       text(String(d), KEY / 2, KEY / 2 - 4 + (pressed ? 4 : 0), 56, "#ffffff", { stroke: C.outline, strokeWidth: 7 }),
   );
 }
@@ -106,7 +115,7 @@ export function dialKeySvg(pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, C.green, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, C.green, { pressed, radius: 30 }) +
       `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)}) scale(1.2)">${handsetIcon()}</g>`,
   );
 }
@@ -120,7 +129,7 @@ export function deleteKeySvg(pressed: boolean): string {
   return svgDoc(
     KEY,
     KEY,
-    plate(4, 4, KEY - 8, KEY - 6, C.orange, { pressed, radius: 30 }) +
+    plate(4, 4, KEY - 8, KEY - 10, C.orange, { pressed, radius: 30 }) +
       `<g transform="translate(${KEY / 2} ${KEY / 2 - 4 + (pressed ? 4 : 0)})">${icon}</g>`,
   );
 }
@@ -133,7 +142,7 @@ export function okSvg(pressed: boolean): string {
   return svgDoc(
     WIDE_W,
     WIDE_H,
-    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.green, { pressed, radius: 34 }) +
+    plate(4, 4, WIDE_W - 8, WIDE_H - 10, C.green, { pressed, radius: 34 }) +
       path(
         `M46 ${42 + dy} L60 ${56 + dy} L84 ${28 + dy}`,
         `fill="none" stroke="${C.outline}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"`,
@@ -160,7 +169,7 @@ export function skipSvg(pressed: boolean): string {
   return svgDoc(
     WIDE_W,
     WIDE_H,
-    plate(4, 4, WIDE_W - 8, WIDE_H - 6, C.blue, { pressed, radius: 34 }) +
+    plate(4, 4, WIDE_W - 8, WIDE_H - 10, C.blue, { pressed, radius: 34 }) +
       text("Skip", 88, 40 + dy, 38, "#ffffff", { stroke: C.outline, strokeWidth: 7 }) +
       arrow(146) +
       arrow(166),
@@ -171,13 +180,28 @@ export function skipSvg(pressed: boolean): string {
 export const GLYPH_W = 26;
 export const GLYPH_H = 34;
 export const GLYPHS = "0123456789";
-const GLYPH_COLOR = "#2c3e7a";
+/** The digits' line: the house's outline brown, drawn with round ends like every outline. */
+const GLYPH_STROKE = 4.5;
 
-/** The digit strip: one row of 26 × 34 glyphs, "0" first. */
+/** Each digit as a stroked path in its 26 × 34 cell, inside a margin so no cell bleeds into the next. */
+const DIGIT_PATHS: Record<string, string> = {
+  "0": "M13 6.5 C17.5 6.5 20 11 20 17 C20 23 17.5 27.5 13 27.5 C8.5 27.5 6 23 6 17 C6 11 8.5 6.5 13 6.5 Z",
+  "1": "M8.5 10.5 L14 6.5 L14 27.5",
+  "2": "M7 11.5 C7 8 9.5 6.5 13 6.5 C16.5 6.5 19.5 8.5 19.5 12 C19.5 16 15 19.5 7 27.5 L20 27.5",
+  "3": "M7 9 C8.5 7.2 10.5 6.5 13 6.5 C16.5 6.5 19 8.5 19 11.5 C19 14.5 16.5 16.5 12.5 16.5 C17 16.5 20 18.8 20 22 C20 25.5 17 27.5 13 27.5 C10.5 27.5 8.3 26.7 6.8 25",
+  "4": "M16.5 27.5 L16.5 6.5 L6 21 L21 21",
+  "5": "M19.5 6.5 L9.5 6.5 L8.5 15 C10 14 11.5 13.5 13.5 13.5 C17.5 13.5 20 16.3 20 20.5 C20 24.8 17.2 27.5 13 27.5 C10.5 27.5 8.5 26.5 7 24.8",
+  "6": "M18.5 8 C17 7 15.5 6.5 14 6.5 C9.3 6.5 6.5 11 6.5 18.5 C6.5 24 9 27.5 13.2 27.5 C17.3 27.5 20 24.8 20 21 C20 17.2 17.4 14.8 13.5 14.8 C10.3 14.8 7.8 16.6 6.8 19",
+  "7": "M6 6.5 L20 6.5 L11 27.5",
+  "8": "M13 16.2 C9.8 16.2 7.5 14.3 7.5 11.3 C7.5 8.4 9.8 6.5 13 6.5 C16.2 6.5 18.5 8.4 18.5 11.3 C18.5 14.3 16.2 16.2 13 16.2 C9 16.2 6.5 18.6 6.5 21.9 C6.5 25.3 9.2 27.5 13 27.5 C16.8 27.5 19.5 25.3 19.5 21.9 C19.5 18.6 17 16.2 13 16.2 Z",
+  "9": "M7.5 26 C9 27 10.5 27.5 12 27.5 C16.7 27.5 19.5 23 19.5 15.5 C19.5 10 17 6.5 12.8 6.5 C8.7 6.5 6 9.2 6 13 C6 16.8 8.6 19.2 12.5 19.2 C15.7 19.2 18.2 17.4 19.2 15",
+};
+
+/** The digit strip: one row of 26 × 34 glyphs, "0" first, in the house's brown with strokes 4.5 units wide. */
 export function numberListSvg(): string {
   let out = "";
   for (let i = 0; i < GLYPHS.length; i++)
-    out += `<text x="${f(GLYPH_W * i + GLYPH_W / 2)}" y="30" font-family="Comfortaa" font-weight="700" font-size="36" text-anchor="middle" fill="${GLYPH_COLOR}">${GLYPHS[i]}</text>`;
+    out += `<path d="${DIGIT_PATHS[GLYPHS[i]!]}" transform="translate(${GLYPH_W * i} 0)" fill="none" stroke="${C.outline}" stroke-width="${GLYPH_STROKE}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return svgDoc(GLYPH_W * GLYPHS.length, GLYPH_H, out);
 }
 
@@ -216,7 +240,7 @@ export const LIST_ROWS = [66, 191, 317, 442];
 export function phoneListSvg(): string {
   let rings = "";
   for (let i = 0; i < 6; i++)
-    rings += `<rect x="${34 + i * 42}" y="0" width="12" height="26" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
+    rings += `<rect x="${34 + i * 42}" y="3" width="12" height="24" rx="6" fill="#c9ced6" stroke="${C.outline}" stroke-width="3"/>`;
   let lines = "";
   for (const y of [128, 254, 380])
     lines += path(
@@ -389,16 +413,19 @@ function mother(t: Talk): string {
 
 /** A halo behind a calling head, so the blinking head stands out. */
 function halo(): string {
-  return circle(H2, H2 + 4, H2 - 1, `fill="${C.goldLight}" stroke="${C.gold}" stroke-width="4"`);
+  return circle(H2, H2, H2 - 4, `fill="${C.goldLight}" stroke="${C.gold}" stroke-width="4"`);
 }
+
+/** The heads' drawings reach the box's edge (ears, the bun): drawn at this scale they keep a margin. */
+const HEAD_FIT = 0.92;
 
 export const HEADS = { pig, rabbit, duck, dog, police, firefighter, doctor, mother };
 export type HeadName = keyof typeof HEADS;
 
 export function headSvg(name: HeadName, state: "normal" | "talk" | "listen"): string {
   const draw = HEADS[name];
-  const body = state === "normal" ? draw(0) : halo() + draw(state === "talk" ? 1 : 0);
-  return svgDoc(HEAD, HEAD, body);
+  const head = `<g transform="translate(${H2} ${H2}) scale(${HEAD_FIT}) translate(${-H2} ${-H2})">${draw(state === "talk" ? 1 : 0)}</g>`;
+  return svgDoc(HEAD, HEAD, (state === "normal" ? "" : halo()) + head);
 }
 
 // ---------- selection buttons ----------

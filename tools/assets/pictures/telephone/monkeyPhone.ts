@@ -1,7 +1,7 @@
 // The telephone monkey: the shared rig next to a toy telephone; on a call it holds the handset to its ear.
 
 import { animate, type Keyframe, type MonkeyPose, monkeySvg, pose, REST, repeat } from "../../lib/monkey.ts";
-import { headShake, idleLoop } from "../../lib/moves.ts";
+import { headShake, idleBlinking } from "../../lib/moves.ts";
 import { f, svgDoc } from "../../lib/style.ts";
 import { handsetOnBase, handsetSvg, PHONE_H, PHONE_W, phoneBaseSvg } from "./art.ts";
 
@@ -63,9 +63,9 @@ export function phonePicture(p: MonkeyPose, call: "none" | "hand" | "base"): str
   );
 }
 
-/** Idle: quiet breathing, looped. */
+/** Idle: quiet breathing, two passes of 11 frames with one blink, looped (a blink every 3.3 s at 0.15 s a frame). */
 export function waitingPoses(): MonkeyPose[] {
-  return idleLoop(11);
+  return idleBlinking(11, 2);
 }
 
 /** Wrong number: a little head shake. */
