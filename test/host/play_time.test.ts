@@ -2,8 +2,9 @@
 // kept and a reload goes on from it the same day, a new day starts afresh, and
 // the two ways on after a break.
 
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayRecord } from "../../src/host/grownups_settings";
+import { PlayBreak } from "../../src/host/play_break";
 import { MORE_SECONDS, PlayClock, SAVE_EVERY_MS } from "../../src/host/play_time";
 
 const DAY = "2025-03-04";
@@ -122,5 +123,80 @@ describe("the play-time clock", () => {
     expect(w.clock.isUp).toBe(false);
     expect(w.clock.left).toBe(Infinity);
     expect(w.clock.record.seconds).toBe(0);
+  });
+});
+
+describe("the page's look at the clock", () => {
+  /** The page's document and the game's state as PlayBreak sees them, on fake timers. */
+  function page(minutes = 10) {
+    let ms = 0;
+    const listeners = new Map<string, () => void>();
+    const p = {
+      visibility: "visible" as DocumentVisibilityState,
+      playing: true,
+      clock: new PlayClock(
+        { now: () => ms, today: () => DAY, save: () => {} },
+        { day: DAY, seconds: 0, extra: 0 },
+        minutes,
+      ),
+      /** Real time passes by seconds, the page's interval looking in every second. */
+      pass(seconds: number) {
+        for (let i = 0; i < seconds; i++) {
+          ms += 1000;
+          vi.advanceTimersByTime(1000);
+        }
+      },
+      /** Time passes between two looks of the interval. */
+      between(msMore: number) {
+        ms += msMore;
+      },
+      setVisible(on: boolean) {
+        p.visibility = on ? "visible" : "hidden";
+        listeners.get("visibilitychange")?.();
+      },
+    };
+    vi.stubGlobal("document", {
+      get visibilityState() {
+        return p.visibility;
+      },
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+    });
+    vi.stubGlobal("window", { addEventListener: () => {} });
+    new PlayBreak({
+      overlays: {} as never,
+      clock: p.clock,
+      hold: () => {},
+      touching: () => false,
+      playing: () => p.playing,
+    });
+    return p;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("counts the time the page is visible and the game plays, not a hidden page or an open grown-ups' page", () => {
+    const p = page();
+    p.pass(60);
+    expect(p.clock.record.seconds).toBe(60);
+    // Hidden: the count stops at once, not at the next look.
+    p.between(500);
+    p.setVisible(false);
+    p.pass(600);
+    expect(p.clock.isRunning).toBe(false);
+    p.setVisible(true);
+    p.pass(30);
+    expect(p.clock.record.seconds).toBeCloseTo(90.5, 6);
+    // The grown-ups' page is seen at the next look, at most a second later.
+    p.playing = false;
+    p.pass(300);
+    expect(p.clock.record.seconds).toBeCloseTo(91.5, 6);
+    expect(p.clock.isUp).toBe(false);
   });
 });
