@@ -103,7 +103,7 @@ function playTime(page: Page): Promise<PlayTimeView> {
 }
 
 function audio(page: Page): Promise<AudioView> {
-  return page.evaluate(() => (window as unknown as { __audio(): AudioView }).__audio());
+  return page.evaluate(() => (window as unknown as { __soundLayer(): AudioView }).__soundLayer());
 }
 
 /** The settings the page keeps. */

@@ -44,7 +44,7 @@ declare global {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
-    __audio?: () => unknown;
+    __soundLayer?: () => unknown;
   }
 }
 
@@ -164,7 +164,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       time: eng.time,
       frames,
     }));
-    expose("__audio", () => audio.describe());
+    expose("__soundLayer", () => audio.describe());
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];
