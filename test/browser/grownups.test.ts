@@ -55,7 +55,7 @@ async function ready(page: Page): Promise<void> {
   await waitForView(page, (v) => v.depth === 1 && !v.busy);
 }
 
-async function openHome(device: TouchDevice, before?: (page: Page) => Promise<void>, query = ""): Promise<Page> {
+async function openHome(device: TouchDevice, before?: (page: Page) => Promise<unknown>, query = ""): Promise<Page> {
   const page = await openPage(browser, "about:blank", undefined, device);
   await before?.(page);
   await page.goto(`${server.url}?inspect=1&os=android${query}`);
@@ -326,6 +326,49 @@ describe("sound levels by touch", () => {
     await page.reload();
     await ready(page);
     expect((await audio(page)).levels).toEqual({ music: 0.4, voice: 0.3, effect: 0.95, muted: false });
+  });
+});
+
+describe("settings the page cannot trust or cannot keep", () => {
+  it("a stored value out of range gives that field's default with one log line; a refusing storage is said and lasts the run", async () => {
+    // Music out of range, the voice a grown-up chose: only the music is mended.
+    const page = await openHome(PHONE, (p) =>
+      p.addInitScript(() => {
+        if (sessionStorage.getItem("seeded") !== null) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("playroom.grownUps", JSON.stringify({ music: 400, voice: 30, otherApps: true }));
+      }),
+    );
+    expect((await audio(page)).levels).toMatchObject({ music: 1, voice: 0.3 });
+    const mended = consoleLines(page).filter((l) => l.includes("grown-ups:"));
+    expect(mended.filter((l) => l.includes('"music"'))).toHaveLength(1);
+    expect(mended.some((l) => l.includes('"voice"'))).toBe(false);
+    expect(await stored(page)).toMatchObject({ music: 100, voice: 30 });
+    await toGrownUps(page);
+    expect(await page.locator(".host-gu-unkept").count()).toBe(0);
+    await page.context().close();
+
+    // A storage that refuses every write: the page says so, and a change still applies for the run.
+    const refusing = await openHome(PHONE, (p) =>
+      p.addInitScript(() => {
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (k === "playroom.grownUps") throw new DOMException("full", "QuotaExceededError");
+          set.call(this, k, v);
+        };
+      }),
+    );
+    expect(consoleLines(refusing).filter((l) => l.includes("cannot be kept"))).toHaveLength(1);
+    await toGrownUps(refusing);
+    await refusing.locator(".host-gu-unkept").waitFor({ state: "visible" });
+    expect(await refusing.locator(".host-gu-unkept").textContent()).toContain("last until the game is closed");
+    await tab(refusing, "sound");
+    await setSlider(refusing, "#host-gu-music", 0.5);
+    await expect.poll(async () => (await audio(refusing)).levels.music).toBeCloseTo(0.5, 5);
+    expect(consoleLines(refusing).filter((l) => l.includes("cannot be kept"))).toHaveLength(1);
+    expect(await stored(refusing)).toBeNull();
+    expect(pageErrors(refusing)).toEqual([]);
+    await refusing.context().close();
   });
 });
 
