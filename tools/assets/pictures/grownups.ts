@@ -46,10 +46,10 @@ function breakPicture(): string {
   // The blanket from the neck down to past the feet, a soft bump over the belly.
   const edge = "M212,300 L212,236 C224,194 292,184 332,198 C358,208 392,204 432,214 C460,222 476,248 476,300Z";
   const dots = [
-    [286, 216],
-    [328, 238],
-    [370, 224],
-    [412, 240],
+    [290, 230],
+    [330, 246],
+    [372, 236],
+    [414, 246],
     [450, 264],
     [262, 276],
     [340, 280],
@@ -65,7 +65,8 @@ function breakPicture(): string {
     `<path d="${edge}" fill="${NIGHT.blanket}" ${ol()}/>` +
     `<path d="M222,300 C246,262 330,250 474,272 L476,300Z" fill="${NIGHT.blanketDark}" opacity="0.55"/>` +
     dots +
-    `<path d="M206,252 C222,236 250,236 268,250 L262,272 C246,262 228,262 212,272Z" fill="${C.cream}" ${ol(4)}/>`;
+    // The sheet turned down over the blanket's top, from the chin along its edge.
+    `<path d="M212,252 L212,236 C224,194 292,184 332,198 C358,208 392,204 432,214 C446,218 458,226 466,238 C455,232 443,228 431,227 C392,218 359,222 330,211 C295,199 240,205 224,252Z" fill="${C.cream}" ${ol(4)}/>`;
   const moon =
     `<circle cx="430" cy="78" r="64" fill="${NIGHT.moon}" opacity="0.14"/>` +
     `<path d="M452,34 A46,46 0 1 0 468,112 A36,36 0 1 1 452,34Z" fill="${NIGHT.moon}" ${ol()}/>`;
