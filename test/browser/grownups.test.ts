@@ -539,3 +539,38 @@ describe("play time", () => {
     await page.context().close();
   }, 240_000);
 });
+
+describe.each(DEVICES)("the break on $name", (device) => {
+  it("comes at once when a reload finds the day's time nearly up, and shows picture, title and question inside the window", async () => {
+    const t = new Date();
+    const day = [t.getFullYear(), t.getMonth() + 1, t.getDate()].map((n) => String(n).padStart(2, "0")).join("-");
+    const left = JSON.stringify({ playMinutes: 10, play: { day, seconds: 599, extra: 0 } });
+    const page = await openHome(device, (p) =>
+      p.addInitScript(`localStorage.setItem("playroom.grownUps", ${JSON.stringify(left)})`),
+    );
+    await page.locator("dialog.host-break[open]").waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator(".host-break-picture").waitFor({ state: "visible" });
+    await settle(page);
+    await screenshot(page, `grownups-break-${device.name.replace(/[ @]/g, "-")}`);
+    const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const sel of [
+      ".host-break-picture",
+      ".host-break-title",
+      ".host-break .host-ask-answer",
+      ".host-break .host-ok",
+    ]) {
+      const b = (await page.locator(sel).boundingBox())!;
+      boxes[sel] = b;
+      expect(b.y, sel).toBeGreaterThanOrEqual(0);
+      expect(b.x, sel).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height, sel).toBeLessThanOrEqual(device.viewport.height);
+      expect(b.x + b.width, sel).toBeLessThanOrEqual(device.viewport.width);
+    }
+    // Side by side on a landscape screen: the question to the right of the picture.
+    const pic = boxes[".host-break-picture"]!;
+    expect(boxes[".host-break .host-ok"]!.x).toBeGreaterThan(pic.x + pic.width);
+    expect(pic.height).toBeGreaterThan(device.viewport.height * 0.3);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
