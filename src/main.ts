@@ -6,10 +6,12 @@
 import "./platform/browser/early";
 import "./host/host.css";
 import { CalculateConfig, setWidthRatio, winWidth } from "./common/config";
+import { UnavailableScene } from "./common/unavailable";
 import { HomeScene } from "./home/home";
 import { markWhenInteractive, startPageHost } from "./host/page_host";
 import { RECOMMEND_META, recommendOrigin } from "./host/page_settings";
 import { startBrowser } from "./platform/browser";
+import { startOffline } from "./platform/browser/offline";
 import { whenLandscape } from "./platform/browser/page";
 import { configureAds } from "./recommend/ad_util";
 
@@ -46,10 +48,25 @@ async function main(): Promise<void> {
   // 3. The home's layout table, read while the home builds itself.
   CalculateConfig(engine.winSize);
 
-  // 4. The home, at the bottom of the scene stack for the whole run.
+  // 4. A screen whose pictures cannot be had (offline and not kept, or the server gone) is
+  // replaced by one that says so in pictures and leads back.
+  engine.director.unavailableScene = (scene, missing) => {
+    engine.log.info(`"${scene.name || "a screen"}" cannot open: ${missing.length} atlas page(s) unavailable`);
+    return new UnavailableScene();
+  };
+
+  // 5. The home, at the bottom of the scene stack for the whole run.
   const home = new HomeScene();
   engine.director.runWithScene(home);
   markWhenInteractive(() => engine.director.runningScene === home && !engine.director.busy);
+
+  // 6. The offline copy; a new version takes over only while nothing is being played.
+  startOffline({
+    idle: () =>
+      engine.director.runningScene === home &&
+      !engine.director.busy &&
+      document.querySelector(".host-overlay, dialog[open]") === null,
+  });
 }
 
 main().catch((e: unknown) => {

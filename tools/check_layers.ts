@@ -64,7 +64,17 @@ export const RULES: Rules = {
     { path: "main.ts", layer: "main", dom: true },
   ],
   testOnly: ["platform/headless"],
-  packages: { "pixi.js": ["platform/browser"], howler: ["platform/browser"] },
+  packages: {
+    "pixi.js": ["platform/browser"],
+    howler: ["platform/browser"],
+    // The offline copy: the page registers the worker, the worker (built apart) caches with Workbox.
+    "workbox-window": ["platform/browser"],
+    "workbox-core": ["platform/browser"],
+    "workbox-precaching": ["platform/browser"],
+    "workbox-range-requests": ["platform/browser"],
+    "workbox-routing": ["platform/browser"],
+    "workbox-strategies": ["platform/browser"],
+  },
   allowed: [],
 };
 

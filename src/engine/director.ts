@@ -27,11 +27,24 @@ export interface TransitionState {
   progress: number;
 }
 
+/** Gives the screen to show instead of one whose atlas pages could not be loaded (or null: show it as it is). */
+export type UnavailableSceneFactory = (scene: Scene, missing: readonly string[]) => Scene | null;
+
 export class Director {
   private stack: Scene[] = [];
   private pending: Request[] = [];
   private transition: (TransitionState & { elapsed: number }) | null = null;
   private loading = false;
+  /** Pages that failed for a waiting scene, until its request is applied. */
+  private readonly missing = new Map<Scene, readonly string[]>();
+  /** Scenes pushed in place of one that could not open (never replaced themselves). */
+  private readonly replacements = new WeakSet<Scene>();
+  /**
+   * Called when a pushed scene's pages cannot be loaded (no network, server gone): the scene
+   * it gives is pushed instead, so the screen never opens blank. The failed pages are not
+   * marked loaded, so a later push tries them again.
+   */
+  unavailableScene: UnavailableSceneFactory | null = null;
 
   constructor(
     private readonly input: Input,
@@ -109,7 +122,22 @@ export class Director {
   applyPending(): void {
     while (this.pending.length > 0 && this.transition === null && !this.loading) {
       const req = this.pending[0]!;
-      if ((req.kind === "run" || req.kind === "push") && !this.ensurePages(req.scene)) return;
+      if (req.kind === "run" || req.kind === "push") {
+        if (!this.ensurePages(req.scene)) return;
+        const missing = this.missing.get(req.scene);
+        this.missing.delete(req.scene);
+        const instead =
+          missing !== undefined && req.kind === "push" && !this.replacements.has(req.scene)
+            ? (this.unavailableScene?.(req.scene, missing) ?? null)
+            : null;
+        if (instead !== null) {
+          // The scene never entered the stack; whatever it set up at construction goes.
+          req.scene.cleanupTree();
+          this.replacements.add(instead);
+          req.scene = instead;
+          continue;
+        }
+      }
       this.pending.shift();
       switch (req.kind) {
         case "run":
@@ -137,16 +165,25 @@ export class Director {
     return new Set(this.resources.pagesFor(prefixes));
   }
 
-  /** True when the scene's pages are ready; otherwise starts loading them. */
+  /**
+   * True when the scene's pages have been loaded or tried (failures are noted in `missing`);
+   * otherwise starts loading them.
+   */
   private ensurePages(scene: Scene): boolean {
+    if (this.missing.has(scene)) return true;
     const need = this.resources.pagesFor(scene.resources).filter((p) => !this.resources.loadedPages().has(p));
     if (need.length === 0) return true;
     this.loading = true;
     this.input.blocked = true;
     let sync = true;
     let doneSync = false;
-    const done = () => {
-      this.resources.markLoaded(need, true);
+    const done = (failed: readonly string[] = []) => {
+      const lost = new Set(failed);
+      this.resources.markLoaded(
+        need.filter((p) => !lost.has(p)),
+        true,
+      );
+      if (lost.size > 0) this.missing.set(scene, [...lost]);
       this.loading = false;
       this.input.blocked = this.transition !== null || this.pending.length > 0;
       this.onLoading(null);
@@ -154,7 +191,7 @@ export class Director {
     };
     const p = this.loader.load(need, (share) => this.onLoading(share));
     if (p === null) done();
-    else p.then(done, done);
+    else p.then(done, () => done(need));
     sync = false;
     return doneSync;
   }

@@ -8,7 +8,17 @@ import { Input } from "./input";
 import type { Node } from "./node";
 import { type Manifest, type PageLoader, Resources } from "./resources";
 import { Scheduler } from "./scheduler";
-import type { AudioEngine, AudioPlayer, Http, Log, OsName, Random, RemoteImages, Storage } from "./services";
+import type {
+  AudioEngine,
+  AudioPlayer,
+  Availability,
+  Http,
+  Log,
+  OsName,
+  Random,
+  RemoteImages,
+  Storage,
+} from "./services";
 
 /** Draws the shown scenes; the page backend implements it with PixiJS. */
 export interface Renderer {
@@ -38,7 +48,15 @@ export interface EngineOptions {
   onLoading?: (share: number | null) => void;
   /** Stepped with the clock after the timers (the headless audio uses it). */
   tick?: (dt: number) => void;
+  /** What can open without the network (default: always online, nothing known to be kept). */
+  availability?: Availability;
 }
+
+const ALWAYS_ONLINE: Availability = {
+  online: () => true,
+  kept: () => false,
+  onChange: () => () => {},
+};
 
 /** Design height of the window. */
 export const WIN_HEIGHT = 640;
@@ -57,6 +75,7 @@ export class Engine {
   readonly remoteImages: RemoteImages;
   readonly random: Random;
   readonly log: Log;
+  readonly availability: Availability;
   /** Nodes and animations kept with retain(), for leak checks. */
   readonly retained = new Set<Node | object>();
   private readonly renderer: Renderer | null;
@@ -77,6 +96,7 @@ export class Engine {
     this.remoteImages = opts.remoteImages;
     this.random = opts.random;
     this.log = opts.log;
+    this.availability = opts.availability ?? ALWAYS_ONLINE;
     this.renderer = opts.renderer ?? null;
     const c: Core = {
       actions: this.actions,
@@ -93,6 +113,16 @@ export class Engine {
   /** The running operating system. */
   os(): OsName {
     return this.opts.os();
+  }
+
+  /**
+   * True when a screen drawing from these folders (and needing these other files) can open
+   * now: the device is online, or every file it needs is in memory or kept on the device.
+   */
+  canOpen(prefixes: readonly string[], files: readonly string[] = []): boolean {
+    if (this.availability.online()) return true;
+    const loaded = this.resources.loadedPages();
+    return [...this.resources.filesFor(prefixes), ...files].every((f) => loaded.has(f) || this.availability.kept(f));
   }
 
   /** Seconds since the engine started. */

@@ -48,10 +48,11 @@ export interface ImageFrame {
 /** Loads and frees atlas pages for the drawing backend. */
 export interface PageLoader {
   /**
-   * Loads the pages and reports progress 0..1; resolves when all are ready (a failed
-   * page is logged and left blank). Gives null when the pages were ready at once.
+   * Loads the pages and reports progress 0..1; resolves once every page has settled, with
+   * the files that could not be loaded (logged; their pictures stay blank). Gives null when
+   * the pages were ready at once.
    */
-  load(files: readonly string[], progress: (share: number) => void): Promise<void> | null;
+  load(files: readonly string[], progress: (share: number) => void): Promise<readonly string[]> | null;
   /** Frees pages no live scene needs. */
   unload(files: readonly string[]): void;
 }
@@ -116,6 +117,12 @@ export class Resources {
       }
     }
     return [...out].sort();
+  }
+
+  /** Every file the folders need: their atlas pages and the sounds under them. */
+  filesFor(prefixes: readonly string[]): string[] {
+    const sounds = Object.keys(this.manifest.sounds).filter((s) => prefixes.some((p) => s.startsWith(p)));
+    return [...this.pagesFor(prefixes), ...sounds.sort()];
   }
 
   /** Pages loaded so far. */

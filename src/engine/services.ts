@@ -60,3 +60,13 @@ export interface Log {
 }
 
 export type OsName = "android" | "ios" | "other";
+
+/** What the device can open without the network. */
+export interface Availability {
+  /** False once the device is known to be offline. */
+  online(): boolean;
+  /** True when a res file is kept on the device, so it loads without the network. */
+  kept(file: string): boolean;
+  /** Runs `fn` whenever either answer may have changed; gives a function that stops it. */
+  onChange(fn: () => void): () => void;
+}

@@ -4,6 +4,7 @@
 
 import { ColorSelectScene } from "../color/select_game";
 import { Config_Home, widthRatio } from "../common/config";
+import { UnavailableScene } from "../common/unavailable";
 import { playVideo, quiteGame, resPath, showFeedback, tkStopAllEffect } from "../common/wrappers";
 import { BabyBananaScene } from "../counting/banana";
 import { PullRadishScene } from "../counting/radish";
@@ -20,19 +21,29 @@ import { HOME_RESOURCES } from "./resources";
 /** Drawing orders on the home layer. */
 const Z_BACKGROUND = 0;
 const Z_MENU = 1;
+const Z_BADGE = 2;
 const Z_PARENT_CHECK = 250;
 const Z_AD_VIEW = 350;
 const Z_QUIT = 1000;
 
-/** The six entries in entry order: picture name in "res/home/" and what a tap opens (null: the video). */
-const ENTRIES: { name: string; scene: (() => Scene) | null }[] = [
-  { name: "banana", scene: () => new BabyBananaScene() },
-  { name: "pullRadish", scene: () => new PullRadishScene() },
-  { name: "telephone", scene: () => new PhoneSelectScene() },
-  { name: "shape", scene: () => new ShapeSelectScene() },
-  { name: "color", scene: () => new ColorSelectScene() },
-  { name: "play", scene: null },
+/** The page's video, which the host's player streams in a browser. */
+const VIDEO_FILE = "res/video/monkey.mp4";
+
+/**
+ * The six entries in entry order: picture name in "res/home/", what a tap opens (null: the
+ * video), and the folders and files the activity's screens need, to tell whether it opens offline.
+ */
+const ENTRIES: { name: string; scene: (() => Scene) | null; folders: string[]; files: string[] }[] = [
+  { name: "banana", scene: () => new BabyBananaScene(), folders: ["res/banana/"], files: [] },
+  { name: "pullRadish", scene: () => new PullRadishScene(), folders: ["res/radish/"], files: [] },
+  { name: "telephone", scene: () => new PhoneSelectScene(), folders: ["res/telephone/"], files: [] },
+  { name: "shape", scene: () => new ShapeSelectScene(), folders: ["res/shape/"], files: [] },
+  { name: "color", scene: () => new ColorSelectScene(), folders: ["res/color/"], files: [] },
+  { name: "play", scene: null, folders: [], files: [VIDEO_FILE] },
 ];
+
+/** The small cloud on an entry that needs the network the device does not have. */
+const OFFLINE_BADGE = "res/home/offline/badge.png";
 
 /** The home screen's only layer. */
 export class HomeLayer extends Layer {
@@ -44,6 +55,9 @@ export class HomeLayer extends Layer {
   parent_check: ParentCheckLayer | null = null;
   /** The home recommendation bar, once created. */
   ad_view: AdViewLayer | null = null;
+  /** One cloud badge per entry, shown while it cannot open offline. */
+  private readonly badges: Sprite[] = [];
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     super();
@@ -65,6 +79,12 @@ export class HomeLayer extends Layer {
       button.setPosition(pos[i]!.x, pos[i]!.y);
       button.setScale(0.7);
       this.arry_entry.push(button);
+      // On the entry's top right corner.
+      const badge = new Sprite(OFFLINE_BADGE);
+      badge.setPosition(pos[i]!.x + button.width * 0.35 - 18, pos[i]!.y + button.height * 0.35 - 14);
+      badge.visible = false;
+      this.badges.push(badge);
+      this.addChild(badge, Z_BADGE);
     });
 
     const feedback = new ImageButton("res/feedback/feedback.png", "res/feedback/feedback.png", () =>
@@ -77,6 +97,29 @@ export class HomeLayer extends Layer {
     this.addChild(new Menu(...this.arry_entry), Z_MENU);
 
     this.getAdConfig();
+  }
+
+  /** Watches what can open offline while the home shows. */
+  override onEnter(): void {
+    this.followNetwork();
+    this.stopWatching = engine().availability.onChange(() => this.followNetwork());
+  }
+
+  override onExit(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Marks the entries that cannot open now (only ever while the device is offline), and hides
+   * the bar while offline: an app's store page cannot open then.
+   */
+  private followNetwork(): void {
+    const e = engine();
+    ENTRIES.forEach((entry, i) => {
+      this.badges[i]!.visible = !e.canOpen(entry.folders, entry.files);
+    });
+    this.ad_view?.setShown(e.availability.online());
   }
 
   /** Starts loading the recommendations; the bar shows once they are there. */
@@ -95,15 +138,18 @@ export class HomeLayer extends Layer {
     const bar = createHomeAdView();
     if (bar === null) return;
     this.ad_view = bar;
+    bar.setShown(engine().availability.online());
     this.addChild(bar, Z_AD_VIEW);
   }
 
   /** Stops every sound, then opens the activity (the video goes to the host's player). */
   private openEntry(i: number): void {
     tkStopAllEffect();
-    const make = ENTRIES[i]!.scene;
-    if (make === null) playVideo();
-    else engine().director.pushScene(make());
+    const entry = ENTRIES[i]!;
+    if (entry.scene !== null) engine().director.pushScene(entry.scene());
+    else if (engine().canOpen([], entry.files)) playVideo();
+    // A game finds out by loading its pages (see the director); the video is streamed, so it is asked here.
+    else engine().director.pushScene(new UnavailableScene());
   }
 
   /** Lays the parental gate over the home, unless one is showing. */

@@ -1,7 +1,11 @@
 // The feedback form: a message of up to 2000 characters and an optional e-mail,
 // posted to the server. Its text is kept between openings until it has been sent.
+// Offline, a message is kept on the device and sent once the device is online; each
+// message carries one id, so a retry after a lost answer is stored once.
 
 import { button, el, overlayDialog } from "./dom";
+import { type FeedbackMessage, FeedbackOutbox } from "./feedback_outbox";
+import { mountOfflineControl } from "./offline_section";
 import type { Overlays, Shown, ShowOptions } from "./overlays";
 import { showThanks } from "./thanks_card";
 
@@ -11,6 +15,12 @@ export const MESSAGE_MAX = 2000;
 /** Shown when a message could not be sent; the text stays in the form. */
 export const NOT_SENT = "Not sent — check your connection and try again";
 
+/** Shown when the device is offline: the message waits on the device. */
+export const WILL_SEND = "You are offline. Your message is kept and will be sent when the device is online.";
+
+/** Shown in the open form when a kept message has gone out. */
+export const SENT_LATER = "Your message was sent.";
+
 /** An address with a name, an "@" and a domain with a dot, as the server wants it. */
 const PLAIN_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -19,6 +29,8 @@ export interface FeedbackOptions {
   url?: string;
   /** The page's fetch (tests pass their own). */
   fetch?: typeof fetch;
+  /** Offers the grown-ups' "Keep for offline use" under the form shown on its own (default: where the page can keep it). */
+  offlineSection?: boolean;
 }
 
 /** A place in another overlay that holds the form (the grown-ups' page): it shows it and says when it goes. */
@@ -30,11 +42,34 @@ export interface FeedbackPlace {
 export class FeedbackForm {
   /** The text kept between openings until it has been sent. */
   private draft = { message: "", email: "" };
+  /** The last message sent or kept, with its id: sending the same text again reuses the id. */
+  private last: FeedbackMessage | null = null;
+  private readonly outbox: FeedbackOutbox;
+  /** Tells an open form that a kept message went out. */
+  private onSentLater: ((m: FeedbackMessage) => void) | null = null;
 
   constructor(
     private readonly overlays: Overlays,
     private readonly opts: FeedbackOptions = {},
-  ) {}
+  ) {
+    this.outbox = new FeedbackOutbox({ url: opts.url, fetch: opts.fetch, onSent: (m) => this.sentLater(m) });
+    this.outbox.watch();
+  }
+
+  /** A kept message went out: its text is no longer a draft. */
+  private sentLater(m: FeedbackMessage): void {
+    if (this.last?.id !== m.id) return;
+    this.draft = { message: "", email: "" };
+    this.onSentLater?.(m);
+  }
+
+  /** The message to send for this text: the same id as last time when the text is the same. */
+  private messageFor(text: string, mail: string): FeedbackMessage {
+    const l = this.last;
+    if (l !== null && l.message === text && l.email === mail) return l;
+    this.last = { id: messageId(), message: text, email: mail };
+    return this.last;
+  }
 
   /** Opens the form with the kept text, on its own or in a place of another overlay. */
   open(place?: FeedbackPlace): void {
@@ -110,13 +145,21 @@ export class FeedbackForm {
         email.focus();
         return;
       }
+      const m = this.messageFor(text, mail);
+      status.classList.remove("host-error");
+      if (!navigator.onLine) {
+        // Kept as a draft too, so the grown-up sees it; sending it again is the same message.
+        this.outbox.keep(m);
+        status.textContent = WILL_SEND;
+        return;
+      }
       send.disabled = true;
       cancel.disabled = true;
-      status.classList.remove("host-error");
       status.textContent = "Sending…";
-      void this.post(text, mail).then((ok) => {
+      void this.outbox.send(m).then((outcome) => {
+        if (outcome === "sent") this.outbox.forget(m.id);
         if (!shown.isShowing) return;
-        if (!ok) {
+        if (outcome !== "sent") {
           fail(NOT_SENT);
           return;
         }
@@ -126,10 +169,21 @@ export class FeedbackForm {
     });
 
     form.append(title, hint, messageLabel, message, count, emailLabel, email, status, actions);
+    // In the grown-ups' page the control has a section of its own.
+    if (place === undefined && (this.opts.offlineSection ?? "serviceWorker" in navigator)) mountOfflineControl(form);
     dialog.append(form);
+    this.onSentLater = () => {
+      sent = true;
+      message.value = "";
+      email.value = "";
+      showCount();
+      status.classList.remove("host-error");
+      status.textContent = SENT_LATER;
+    };
     const shown = this.show(dialog, place, {
       focus: message,
       onHide: () => {
+        this.onSentLater = null;
         this.draft = sent ? { message: "", email: "" } : { message: message.value, email: email.value };
       },
     });
@@ -138,19 +192,17 @@ export class FeedbackForm {
   private show(dialog: HTMLElement, place: FeedbackPlace | undefined, opts: ShowOptions): Shown {
     return place !== undefined ? place.show(opts) : this.overlays.show(dialog as HTMLDialogElement, opts);
   }
+}
 
-  /** Posts one message; true when the server kept it. */
-  private async post(message: string, email: string): Promise<boolean> {
-    const f = this.opts.fetch ?? window.fetch.bind(window);
-    try {
-      const res = await f(this.opts.url ?? "feedback", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(email === "" ? { message } : { message, email }),
-      });
-      return res.status >= 200 && res.status < 300;
-    } catch {
-      return false;
-    }
-  }
+/**
+ * A new message id: a random UUID. Pages served over plain http to a phone on the home network
+ * are not a secure context and have no randomUUID, so the same form is made from random bytes.
+ */
+export function messageId(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }

@@ -1,6 +1,6 @@
 // The grown-ups' page, behind the gate: one overlay with a section per concern
-// (feedback, sound, our other apps, play time, and offline once that section is
-// given), chosen by tabs across the top, one column below them. Everything is a
+// (feedback, sound, our other apps, play time, and keeping the game for offline
+// use where the page can), chosen by tabs across the top, one column below them. Everything is a
 // native control with a label; the dialog keeps the focus, Escape closes it.
 
 import "./grownups.css";

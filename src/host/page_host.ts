@@ -14,6 +14,7 @@ import { showGoodbye } from "./goodbye";
 import { GrownUpsPage, levelsOf } from "./grownups";
 import { localDay, pageStorage, type SettingsStorage, SettingsStore } from "./grownups_settings";
 import { type HostObject, installHost } from "./native_interaction";
+import { mountOfflineControl } from "./offline_section";
 import { Overlays } from "./overlays";
 import { gameArea, isLandscape, isTallViewport, type PageSettings, readPageSettings } from "./page_settings";
 import { PlayBreak } from "./play_break";
@@ -91,8 +92,8 @@ export class BrowserHost {
       feedback: this.feedback,
       clock: this.playClock,
       sound: () => this.game?.audio ?? null,
-      // The offline section mounts here: offline: (into) => mountOffline(into).
-      offline: undefined,
+      // "Keep for offline use", where the page can keep the game.
+      offline: "serviceWorker" in navigator ? (into) => void mountOfflineControl(into) : undefined,
       // Our other apps switched: the home, the star and the quit dialog take it as the game starts again.
       closed: (otherAppsChanged) => {
         if (otherAppsChanged) this.restart();

@@ -44,12 +44,17 @@ function ensureRun(): void {
 
 /**
  * Loads the document: a kept copy from an earlier run is used at once, and the
- * download (always sent) is kept for the next run. The callback runs at most
+ * download (always sent while the device is online) is kept for the next run. The callback runs at most
  * once per run, after the document to use is under KEY_AD_LIST.
  */
 export function getAdConfig(address: string, callback: () => void): void {
   ensureRun();
   const e = engine();
+  if (!e.availability.online()) {
+    // An app's store page cannot open offline either: the plain forms show, and nothing is asked.
+    e.log.info("recommendations: the device is offline; no recommendations this run");
+    return;
+  }
   const kept = getConfig(KEY_AD_CONFIG);
   if (kept !== null && kept !== "") {
     e.storage.setItem(KEY_AD_LIST, kept);
@@ -57,7 +62,13 @@ export function getAdConfig(address: string, callback: () => void): void {
     callback();
   }
   e.http.get(address, AD_REQUEST_TIMEOUT, (res) => {
-    if (!(res.status >= 200 && res.status <= 207)) return;
+    if (!(res.status >= 200 && res.status <= 207)) {
+      // The server gone or the network lost: the kept copy serves if there is one, else the plain forms show.
+      e.log.info(
+        `recommendations: the document could not be fetched (status ${res.status}); ${CB_CALLED ? "the kept copy serves" : "no recommendations this run"}`,
+      );
+      return;
+    }
     const body = typeof res.body === "string" ? res.body : "";
     setConfig(KEY_AD_CONFIG, body);
     e.storage.setItem(KEY_AD_LIST, body);
@@ -210,6 +221,8 @@ function storedQuitIndex(): number {
 /** The next app of the quit list, moving the rotation on (also across runs); null when there is none. */
 export function getQuitAd(): AdItem | null {
   ensureRun();
+  // Gone offline during the run: an app's store page cannot open.
+  if (!engine().availability.online()) return null;
   const list = ARRY_AD_QUIT;
   if (!AD_ENABLE || list === null || list.length === 0) return null;
   const i = storedQuitIndex() % list.length;
@@ -220,6 +233,8 @@ export function getQuitAd(): AdItem | null {
 /** The next in-game app for a star, moving the run's rotation on first; null when there is none. */
 export function nextInAd(): AdItem | null {
   ensureRun();
+  // Gone offline during the run: an app's store page cannot open.
+  if (!engine().availability.online()) return null;
   const list = ARRY_AD_IN;
   if (!AD_ENABLE || list === null || list.length === 0) return null;
   AD_INDEX = (AD_INDEX + 1) % list.length;

@@ -118,6 +118,12 @@ export class AdViewLayer extends Layer {
     if (this.parent === null && this.front !== null) this.front.removeFromParent();
   }
 
+  /** Shows or hides the whole bar, the panel in front included (hidden while the device is offline). */
+  setShown(on: boolean): void {
+    this.visible = on;
+    if (this.front !== null) this.front.visible = on;
+  }
+
   /** Records and opens the app of a touched slot. */
   checkSelectIndex(slot: Sprite): void {
     const i = this.arry_ad_sprite.indexOf(slot);

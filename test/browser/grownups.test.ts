@@ -153,7 +153,7 @@ describe.each(DEVICES)("the grown-ups' page on $name", (device) => {
       expect(b.y + b.height, sel).toBeLessThanOrEqual(device.viewport.height);
     }
 
-    for (const name of ["sound", "apps", "play"]) {
+    for (const name of ["sound", "apps", "play", "offline"]) {
       await tab(page, name);
       expect(await page.locator(".host-gu-panel:not([hidden])").count()).toBe(1);
       await shot(name);
@@ -197,7 +197,7 @@ describe.each(DEVICES)("the grown-ups' page on $name", (device) => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("host-gu-tab-sound");
     expect(await page.locator("#host-gu-panel-sound").isVisible()).toBe(true);
     await page.keyboard.press("End");
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe("host-gu-tab-play");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("host-gu-tab-offline");
     await page.keyboard.press("ArrowRight");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("host-gu-tab-feedback");
     // Tab after Tab, and back, never leaves the dialog: it comes round.

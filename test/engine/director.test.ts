@@ -256,3 +256,124 @@ describe("scene stack", () => {
     expect([...h.engine.resources.loadedPages()]).toEqual(["res/atlas/test-0.png"]);
   });
 });
+
+describe("a scene whose pages cannot be loaded", () => {
+  const OTHER_PAGE = "res/atlas/other-0.png";
+
+  /** The home on the stack, and a scene drawing from the other folder that logs a timer if it ever runs. */
+  function setup(factory: boolean) {
+    const h = testEngine();
+    const log: string[] = [];
+    h.engine.director.runWithScene(new LoggingScene("home", log));
+    h.flush();
+    const game = new LoggingScene("game", log);
+    game.resources = ["res/other/"];
+    game.scheduleOnce(() => log.push("game timer"), 0.1);
+    const standIn = new LoggingScene("stand-in", log);
+    standIn.resources = ["res/test/"];
+    const asked: { scene: Scene; missing: readonly string[] }[] = [];
+    if (factory)
+      h.engine.director.unavailableScene = (scene, missing) => {
+        asked.push({ scene, missing });
+        return standIn;
+      };
+    h.pages.unreachable.add(OTHER_PAGE);
+    return { h, log, game, standIn, asked };
+  }
+
+  it("is replaced by the stand-in the app gives, and cleaned up without ever entering", async () => {
+    const { h, log, game, asked } = setup(true);
+    const timers = h.engine.scheduler.timerCount();
+    h.engine.director.pushScene(game, "pageTurn");
+    h.flush();
+    // Loading: nothing changes and input waits.
+    expect(stack(h)).toEqual(["home"]);
+    expect(h.engine.director.busy).toBe(true);
+    await h.settle();
+    expect(asked).toEqual([{ scene: game, missing: [OTHER_PAGE] }]);
+    h.advance(1.1);
+    expect(stack(h)).toEqual(["home", "stand-in"]);
+    expect(h.engine.director.busy).toBe(false);
+    expect(log).not.toContain("game enter");
+    expect(log).not.toContain("game timer");
+    // The game's timer went with it.
+    expect(h.engine.scheduler.timerCount()).toBe(timers - 1);
+    expect(h.engine.resources.loadedPages().has(OTHER_PAGE)).toBe(false);
+  });
+
+  it("opens for real on a later push once its pages can be had", async () => {
+    const { h, game } = setup(true);
+    h.engine.director.pushScene(game);
+    h.flush();
+    await h.settle();
+    expect(stack(h)).toEqual(["home", "stand-in"]);
+    h.engine.director.popScene();
+    h.flush();
+    h.pages.unreachable.clear();
+    const again = new LoggingScene("game again", []);
+    again.resources = ["res/other/"];
+    h.engine.director.pushScene(again);
+    h.flush();
+    expect(stack(h)).toEqual(["home", "game again"]);
+    expect(h.pages.asked.filter((p) => p === OTHER_PAGE)).toHaveLength(2);
+    expect(h.engine.resources.loadedPages().has(OTHER_PAGE)).toBe(true);
+  });
+
+  it("is shown as it is when the app gives no stand-in", async () => {
+    const { h, game } = setup(false);
+    h.engine.director.pushScene(game);
+    h.flush();
+    await h.settle();
+    expect(stack(h)).toEqual(["home", "game"]);
+  });
+
+  it("shows a stand-in whose own pages fail rather than asking again", async () => {
+    const { h, game, standIn, asked } = setup(true);
+    standIn.resources = ["res/other/"];
+    h.engine.director.pushScene(game);
+    h.flush();
+    await h.settle();
+    await h.settle();
+    expect(asked).toHaveLength(1);
+    expect(stack(h)).toEqual(["home", "stand-in"]);
+  });
+});
+
+describe("what can open without the network", () => {
+  const FILES = ["res/atlas/other-0.png"];
+
+  it.each([
+    { online: true, kept: [], prefixes: ["res/other/"], extra: [], can: true },
+    { online: false, kept: [], prefixes: ["res/other/"], extra: [], can: false },
+    { online: false, kept: FILES, prefixes: ["res/other/"], extra: [], can: true },
+    // The home's page is in memory: it opens with nothing kept.
+    { online: false, kept: [], prefixes: ["res/test/"], extra: [], can: true },
+    // Its sounds count too.
+    { online: false, kept: [], prefixes: ["res/test/"], extra: ["res/video/clip.mp4"], can: false },
+    { online: false, kept: ["res/video/clip.mp4"], prefixes: [], extra: ["res/video/clip.mp4"], can: true },
+  ])("online $online, kept $kept: $prefixes + $extra opens: $can", ({ online, kept, prefixes, extra, can }) => {
+    const h = testEngine();
+    const home = new Scene();
+    home.resources = ["res/test/"];
+    h.engine.director.runWithScene(home);
+    h.flush();
+    for (const f of kept) h.availability.keptFiles.add(f);
+    h.availability.setOnline(online);
+    // The test folder's sounds are kept in every offline case but the one about the video.
+    h.availability.keptFiles.add("res/test/ding.mp3");
+    h.availability.keptFiles.add("res/test/music.mp3");
+    expect(h.engine.canOpen(prefixes, extra)).toBe(can);
+  });
+
+  it("counts a folder's sounds as files it needs", () => {
+    const h = testEngine();
+    expect(h.engine.resources.filesFor(["res/test/"])).toEqual([
+      "res/atlas/test-0.png",
+      "res/test/ding.mp3",
+      "res/test/music.mp3",
+    ]);
+    h.availability.setOnline(false);
+    h.availability.keptFiles.add("res/atlas/test-0.png");
+    expect(h.engine.canOpen(["res/test/"])).toBe(false);
+  });
+});

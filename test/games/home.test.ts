@@ -33,7 +33,11 @@ vi.mock("../../src/recommend/ad_config", () => ({
 
 vi.mock("../../src/recommend/ad_view", async () => {
   const { Layer } = await import("../../src/engine");
-  class AdViewLayer extends Layer {}
+  class AdViewLayer extends Layer {
+    setShown(on: boolean): void {
+      this.visible = on;
+    }
+  }
   return { AdViewLayer, createHomeAdView: () => (recs.bar ? new AdViewLayer() : null) };
 });
 
@@ -102,6 +106,10 @@ for (const n of ENTRY_PICTURES) {
   PICTURES[`res/home/${n}_down.png`] = [330, 300];
 }
 for (let d = 0; d < 10; d++) PICTURES[`res/feedback/${d}.png`] = [64, 64];
+PICTURES["res/home/offline/badge.png"] = [96, 80];
+PICTURES["res/home/offline/cant_open.png"] = [600, 420];
+PICTURES["res/home/offline/back_normal.png"] = [100, 106];
+PICTURES["res/home/offline/back_down.png"] = [100, 106];
 
 /** The real manifest once the art is there, else one with plausible sizes. */
 function manifest(): Manifest {
@@ -113,10 +121,21 @@ function manifest(): Manifest {
   return fixtureManifest(PICTURES, sounds);
 }
 
+/** The folders of the five games, in entry order. */
+const GAME_FOLDERS = ["res/banana/", "res/radish/", "res/telephone/", "res/shape/", "res/color/"];
+
 let host: { calls: string[] };
 
-function startHome(opts: { os?: Os; winWidth?: number } = {}) {
-  const h = new Headless({ manifest: manifest(), os: opts.os ?? "android", winWidth: opts.winWidth ?? 1136 });
+function startHome(opts: { os?: Os; winWidth?: number; online?: boolean } = {}) {
+  const m = manifest();
+  // A sound in each game's folder, so every activity needs at least one file, with the real art or without.
+  const sounds = Object.fromEntries(GAME_FOLDERS.map((f) => [`${f}test.mp3`, { duration: 1 }]));
+  const h = new Headless({
+    manifest: { ...m, sounds: { ...m.sounds, ...sounds } },
+    os: opts.os ?? "android",
+    winWidth: opts.winWidth ?? 1136,
+  });
+  if (opts.online === false) h.availability.setOnline(false);
   CalculateConfig(h.engine.winSize);
   const scene = new HomeScene();
   h.engine.director.runWithScene(scene);
@@ -486,5 +505,74 @@ describe("QuitViewLayer", () => {
     h.flush();
     expect(actions).toEqual([]);
     expect(h.engine.director.scenes).toHaveLength(1);
+  });
+});
+
+describe("offline", () => {
+  /** Which entries wear the cloud badge, by entry picture name. */
+  function badged(layer: HomeLayer): string[] {
+    const badges = layer.children.filter((c) => c.picturePath() === "res/home/offline/badge.png");
+    expect(badges).toHaveLength(6);
+    return ENTRY_PICTURES.filter((_, i) => badges[i]!.visible);
+  }
+
+  it("marks no entry while online, every entry once offline with nothing kept, and clears them online again", () => {
+    const { h, layer } = startHome();
+    expect(badged(layer)).toEqual([]);
+    h.availability.setOnline(false);
+    expect(badged(layer)).toEqual(ENTRY_PICTURES);
+    h.availability.setOnline(true);
+    expect(badged(layer)).toEqual([]);
+  });
+
+  it("leaves the entries whose files are all kept unmarked", () => {
+    const { h, layer } = startHome();
+    const e = h.engine;
+    for (const f of e.resources.filesFor(["res/banana/"])) h.availability.keptFiles.add(f);
+    // One file short of the colour games.
+    for (const f of e.resources.filesFor(["res/color/"]).slice(1)) h.availability.keptFiles.add(f);
+    h.availability.keptFiles.add("res/video/monkey.mp4");
+    h.availability.setOnline(false);
+    expect(badged(layer)).toEqual(["pullRadish", "telephone", "shape", "color"]);
+  });
+
+  it("brings the badges up to date when the home shows again after a game", () => {
+    const { h, layer } = startHome();
+    tapNode(h, layer.arry_entry[0]!);
+    expect(running(h).name).toBe("banana");
+    h.availability.setOnline(false);
+    h.key("back");
+    h.flush();
+    expect(badged(layer)).toEqual(ENTRY_PICTURES);
+  });
+
+  it("opens the can't-open screen for the video when it is not kept, and its back button leads home", () => {
+    const { h, layer } = startHome({ online: false });
+    tapNode(h, layer.arry_entry[5]!);
+    expect(host.calls).toEqual([]);
+    const screen = running(h);
+    expect(screen.name).toBe("UnavailableScene");
+    const pictures: string[] = [];
+    const walk = (n: Node) => {
+      if (n.visible && n.picturePath() !== null) pictures.push(n.picturePath()!);
+      n.children.forEach(walk);
+    };
+    walk(screen);
+    expect(pictures).toEqual([
+      "res/home/game_select_background.jpg",
+      "res/home/offline/cant_open.png",
+      "res/home/offline/back_normal.png",
+    ]);
+    const back = (screen.children[0] as Layer).children.find((c) => c.zOrder === 2)!.children[0]!;
+    tapNode(h, back);
+    expect(running(h).name).toBe("HomeScene");
+  });
+
+  it("plays the video offline when it is kept", () => {
+    const { h, layer } = startHome({ online: false });
+    h.availability.keptFiles.add("res/video/monkey.mp4");
+    tapNode(h, layer.arry_entry[5]!);
+    expect(host.calls).toEqual(["PlayVideo"]);
+    expect(running(h).name).toBe("HomeScene");
   });
 });

@@ -155,5 +155,10 @@ describe("the home against the real server", () => {
     h.key("back");
     expect(layer.layer_quit).not.toBeInstanceOf(QuitAdViewLayer);
     expect(layer.layer_quit).not.toBeNull();
+    // One line says why, and nothing is reported as an error.
+    expect(h.log.lines.filter((l) => l.startsWith("recommendations:"))).toEqual([
+      "recommendations: the document could not be fetched (status 0); no recommendations this run",
+    ]);
+    expect(h.log.errors).toEqual([]);
   });
 });

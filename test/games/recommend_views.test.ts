@@ -450,3 +450,64 @@ describe("the quit dialogs", () => {
     expect(layer.layer_quit).toBeInstanceOf(QuitViewLayer);
   });
 });
+
+describe("offline", () => {
+  it.each(["android", "ios"] as const)(
+    "on %s the plain forms show although a copy is kept: no bar, no star, the plain quit dialog; one line, no request",
+    async (os) => {
+      const h = newRun({ os });
+      h.availability.setOnline(false);
+      host.settings.set(KEY_AD_CONFIG, JSON.stringify(doc({ list: ["A"], inads: ["A"], quitads: ["A"] })));
+      const { layer } = await startHome(h);
+      h.advance(11);
+      expect(layer.ad_view).toBeNull();
+      expect(h.http.requests).toHaveLength(0);
+      const game = new Scene();
+      const gameLayer = new Layer();
+      game.addChild(gameLayer);
+      h.engine.director.pushScene(game);
+      h.flush();
+      expect(showStarAd(gameLayer, { x: 900, y: 500 })).toBeNull();
+      h.engine.director.popScene();
+      h.flush();
+      h.key("back");
+      h.flush();
+      expect(layer.layer_quit).toBeInstanceOf(QuitViewLayer);
+      expect(h.log.lines.filter((l) => l.startsWith("recommendations:"))).toEqual([
+        "recommendations: the device is offline; no recommendations this run",
+      ]);
+      expect(h.log.errors).toEqual([]);
+    },
+  );
+});
+
+describe("going offline during a run", () => {
+  /** Drawn: the node and every node above it are visible. */
+  const drawn = (n: Node | null): boolean => n === null || (n.visible && drawn(n.parent));
+
+  it("hides the bar, shows no star and the plain quit dialog; online again the bar and the apps are back", async () => {
+    const { h, layer } = await homeWith(doc({ list: ["A"], inads: ["A"], quitads: ["A"] }));
+    h.advance(1);
+    const bar = layer.ad_view!;
+    const parts = [bar.head_icon, bar.background, ...bar.arry_ad_sprite];
+    expect(parts.map(drawn)).toEqual(parts.map(() => true));
+    h.availability.setOnline(false);
+    expect(parts.map(drawn)).toEqual(parts.map(() => false));
+    h.key("back");
+    expect(layer.layer_quit).toBeInstanceOf(QuitViewLayer);
+    h.key("back");
+    const game = new Scene();
+    const gameLayer = new Layer();
+    game.addChild(gameLayer);
+    h.engine.director.pushScene(game);
+    h.flush();
+    expect(showStarAd(gameLayer, { x: 900, y: 500 })).toBeNull();
+    h.availability.setOnline(true);
+    expect(showStarAd(gameLayer, { x: 900, y: 500 })).not.toBeNull();
+    h.engine.director.popScene();
+    h.flush();
+    expect(parts.map(drawn)).toEqual(parts.map(() => true));
+    h.key("back");
+    expect(layer.layer_quit).toBeInstanceOf(QuitAdViewLayer);
+  });
+});

@@ -165,4 +165,6 @@ export async function buildPictures(): Promise<Manifest> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   await buildSoundsStep();
   await buildPictures();
+  const { buildIcons } = await import("./icons.ts");
+  await buildIcons(writeIfChanged, ROOT);
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { loadPictures, ROOT, writeIfChanged } from "./build.ts";
+import { at } from "./lib/checked.ts";
 import { svgToRgba } from "./lib/render.ts";
 import { C, f, svgDoc } from "./lib/style.ts";
 import type { PictureDef } from "./lib/types.ts";
@@ -27,7 +28,7 @@ function splitRuns(defs: PictureDef[]): { runs: [string, PictureDef[]][]; single
   const by = new Map<string, { n: number; d: PictureDef }[]>();
   for (const d of defs) {
     const m = /^(.*?)(\d+)\.(png|jpg)$/.exec(d.path);
-    const key = m ? m[1] : d.path;
+    const key = m?.[1] ?? d.path;
     const list = by.get(key) ?? [];
     list.push({ n: m ? Number(m[2]) : 0, d });
     by.set(key, list);
@@ -82,14 +83,15 @@ async function folderSheet(folder: string, defs: PictureDef[]): Promise<string> 
   for (const [key, frames] of runs) {
     body += `<text x="20" y="${f(y + 18)}" font-family="Comfortaa" font-weight="700" font-size="20" fill="${C.outline}">${esc(key.slice(folder.length + 5))}1…${frames.length}</text>`;
     y += 28;
-    const fw = frames[0].width * k;
+    const first = at(frames, 0, `filmstrip ${key}`);
+    const fw = first.width * k;
     const perRow = Math.max(1, Math.floor((SHEET_W - 40) / (fw + 6)));
     frames.forEach((d, i) => {
       const cx = 20 + (i % perRow) * (fw + 6);
-      const cy = y + Math.floor(i / perRow) * (frames[0].height * k + LABEL + 8);
+      const cy = y + Math.floor(i / perRow) * (first.height * k + LABEL + 8);
       body += cell(d, cx, cy, String(i + 1));
     });
-    y += Math.ceil(frames.length / perRow) * (frames[0].height * k + LABEL + 8) + 16;
+    y += Math.ceil(frames.length / perRow) * (first.height * k + LABEL + 8) + 16;
   }
   const H = Math.ceil(y + 20);
   const defsSvg = `<pattern id="chk" width="16" height="16" patternUnits="userSpaceOnUse"><rect width="16" height="16" fill="#f4f4f4"/><rect width="8" height="8" fill="#e6e6e6"/><rect x="8" y="8" width="8" height="8" fill="#e6e6e6"/></pattern>`;
@@ -148,7 +150,7 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
   const w = 1136;
   const h = 640;
   if (defs.has("res/home/banana_up.png")) {
-    const pos = [
+    const pos: [number, number][] = [
       [w / 4 + 20, (2 * h) / 3 + 30],
       [w / 2 + 35, (2 * h) / 3 + 30],
       [(3 * w) / 4 + 50, (2 * h) / 3 + 30],
@@ -159,7 +161,8 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
     const names = ["banana", "pullRadish", "telephone", "shape", "color", "play"];
     const items: Placed[] = [{ path: "res/home/game_select_background.jpg", x: w / 2, y: h / 2 }];
     names.forEach((n, i) => {
-      items.push({ path: `res/home/${n}_${i === 4 ? "down" : "up"}.png`, x: pos[i][0], y: pos[i][1], scale: 0.7 });
+      const [x, y] = at(pos, i, "home button positions");
+      items.push({ path: `res/home/${n}_${i === 4 ? "down" : "up"}.png`, x, y, scale: 0.7 });
     });
     items.push({ path: "res/feedback/feedback.png", x: w - 80, y: h - 80, scale: 0.11 });
     if (defs.has("res/adView/back.png")) {
@@ -187,7 +190,7 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
     out.push(await mock("gate", items, defs, `<rect width="${w}" height="${h}" fill="#000" opacity="0" />${overlay}`));
   }
   if (defs.has("res/adView/quit_back.png")) {
-    const c = [w / 2, h / 2];
+    const c: [number, number] = [w / 2, h / 2];
     const items: Placed[] = [{ path: "res/home/game_select_background.jpg", x: w / 2, y: h / 2 }];
     items.push({ path: "res/adView/quit_back.png", x: c[0], y: c[1] });
     items.push({ path: "res/adView/quit_default.png", x: c[0], y: c[1] + 5 });
@@ -217,7 +220,7 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
       items.push({ path: `${r}progress/progress1.png`, x: 180, y: h - 70 });
       const flags = [1, 0, 1, 1, 0, 1, 0, 0, 1];
       flags.forEach((b, s) => {
-        const p = s < 4 ? [(w / 5) * (s + 1), h / 3, 0.7] : [(w / 6) * (s - 3), h / 7, 1];
+        const p: [number, number, number] = s < 4 ? [(w / 5) * (s + 1), h / 3, 0.7] : [(w / 6) * (s - 3), h / 7, 1];
         items.push({ path: `${r}${b ? "banana01" : "peach1"}.png`, x: p[0], y: p[1], scale: p[2] });
       });
       if (defs.has("res/adView/star.png")) {
@@ -238,7 +241,7 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
       items.push({ path: `${r}tree01.png`, x: 0, y: h / 2, anchorX: 0 });
       const r1 = (3 * h) / 7;
       const r2 = (2 * h) / 7;
-      const spots = [
+      const spots: [number, number][] = [
         [(2 * w) / 6 + 50, r1 + 20],
         [w / 6 + 80, r1 - 20],
         [(4 * w) / 6 - 30, r1 + 20],
@@ -257,7 +260,7 @@ async function mocks(defs: Map<string, PictureDef>): Promise<string[]> {
         else items.push({ path: `${r}${flags[s] ? "banana01" : "peach1"}.png`, x, y, scale: sc });
       });
       // The monkey pulls the radish of spot 5 while the rest wait.
-      const [sx, sy] = spots[5];
+      const [sx, sy] = at(spots, 5, "radish spots");
       items.push({ path: `${r}monkey_eatting2.png`, x: sx, y: sy + (2 / 3) * radishH, scale: 0.7 });
       // The pulled radish is drawn above the pulling monkey.
       items.push({ path: `${r}banana01.png`, x: sx, y: sy, scale: 1 });
@@ -296,7 +299,7 @@ export async function buildSheets(only?: string[]): Promise<string[]> {
   const defs = await loadPictures();
   const byFolder = new Map<string, PictureDef[]>();
   for (const d of defs) {
-    const folder = d.path.split("/")[1];
+    const folder = at(d.path.split("/"), 1, `folder of ${d.path}`);
     byFolder.set(folder, [...(byFolder.get(folder) ?? []), d]);
   }
   const out: string[] = [];

@@ -10,6 +10,7 @@ import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
 import { firstPages } from "./early";
 import { PageInput } from "./input";
+import { availability } from "./offline";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
 import { PixiSceneRenderer } from "./renderer";
@@ -132,6 +133,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       opts.endApp();
     },
     onLoading: (share) => page.setLoading(share),
+    availability: availability(),
   });
   new PageInput(eng.input, page.canvas, page);
 

@@ -1,6 +1,6 @@
 // Atlas pages: fetched with real byte progress, decoded into textures, and
 // destroyed when no live scene needs them. A page that fails is logged and
-// its pictures draw blank.
+// reported to the director, which shows a stand-in screen instead.
 
 import { ImageSource, Rectangle, Texture } from "pixi.js";
 import type { ImageFrame, PageLoader } from "../../engine/resources";
@@ -20,7 +20,7 @@ export class BrowserPages implements PageLoader {
     private readonly url: (file: string) => string,
   ) {}
 
-  load(files: readonly string[], progress: (share: number) => void): Promise<void> | null {
+  load(files: readonly string[], progress: (share: number) => void): Promise<readonly string[]> | null {
     const need = files.filter((f) => !this.sources.has(f));
     if (need.length === 0) return null;
     const total = need.length;
@@ -31,6 +31,7 @@ export class BrowserPages implements PageLoader {
       progress(s / total);
     };
     report();
+    const failed: string[] = [];
     return Promise.all(
       need.map((file, i) =>
         this.take(file, (share) => {
@@ -41,12 +42,13 @@ export class BrowserPages implements PageLoader {
             shares[i] = 1;
             report();
             if (src !== null) this.sources.set(file, src);
+            else failed.push(file);
             this.epoch++;
           },
-          () => {},
+          () => failed.push(file),
         ),
       ),
-    ).then(() => {});
+    ).then(() => failed);
   }
 
   /**

@@ -1,17 +1,14 @@
 // The engine on the headless services, stepped by hand.
 
-import { Engine, type Manifest, type OsName, type PageLoader } from "../../engine";
+import { Engine, type Manifest, type OsName } from "../../engine";
 import { HeadlessAudio } from "./audio";
+import { ScriptedAvailability } from "./availability";
 import { ScriptedHttp } from "./http";
 import { RecordingLog } from "./log";
+import { ScriptedPages } from "./pages";
 import { ScriptedRandom } from "./random";
 import { ScriptedRemoteImages } from "./remote_images";
 import { MemoryStorage } from "./storage";
-
-const instantPages: PageLoader = {
-  load: () => null,
-  unload: () => {},
-};
 
 export interface HeadlessOptions {
   manifest: Manifest;
@@ -27,6 +24,8 @@ export class Headless {
   readonly storage: MemoryStorage;
   readonly http: ScriptedHttp;
   readonly remoteImages = new ScriptedRemoteImages();
+  readonly pages = new ScriptedPages();
+  readonly availability = new ScriptedAvailability();
   readonly random: ScriptedRandom;
   readonly log = new RecordingLog();
   /** The operating system the engine reports; tests may change it. */
@@ -44,7 +43,8 @@ export class Headless {
     eng = new Engine({
       winWidth: opts.winWidth ?? 1136,
       manifest: opts.manifest,
-      pages: instantPages,
+      pages: this.pages,
+      availability: this.availability,
       audio: this.audio,
       audioEngine: this.audio,
       storage: this.storage,
@@ -78,6 +78,12 @@ export class Headless {
   /** One frame of 0 s: applies waiting scene requests. */
   flush(): void {
     this.engine.step(0);
+  }
+
+  /** Lets pages that are failing settle, then applies waiting scene requests. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    this.flush();
   }
 
   /** A finger goes down; gives its id. */

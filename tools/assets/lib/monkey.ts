@@ -1,5 +1,6 @@
 // The monkey rig: one character, posed by numbers, drawn in SVG. Every monkey animation of every
 // game is a list of poses made from keyframes with `animate`, so the character stays on model.
+import { at } from "./checked.ts";
 import { C, f, limb, OUTLINE, ol, svgDoc } from "./style.ts";
 
 /** Something the monkey holds in the hand on the viewer's left. */
@@ -392,29 +393,31 @@ export function animate(keyframes: Keyframe[], frameCount: number, base: MonkeyP
     full.push(prev);
   }
   const out: MonkeyPose[] = [];
+  const key = (j: number) => at(keys, j, "keyframes");
+  const pose = (j: number) => at(full, j, "keyframe poses");
   for (let i = 0; i < frameCount; i++) {
-    if (i <= keys[0].at) {
-      out.push({ ...full[0] });
+    if (i <= key(0).at) {
+      out.push({ ...pose(0) });
       continue;
     }
     let j = keys.findIndex((k) => k.at >= i);
     if (j < 0) {
-      out.push({ ...full[full.length - 1] });
+      out.push({ ...pose(full.length - 1) });
       continue;
     }
-    if (keys[j].at === i) {
-      out.push({ ...full[j] });
+    if (key(j).at === i) {
+      out.push({ ...pose(j) });
       continue;
     }
-    const a = keys[j - 1];
-    const b = keys[j];
+    const a = key(j - 1);
+    const b = key(j);
     let t = (i - a.at) / (b.at - a.at);
     const ease = b.ease ?? "inOut";
     if (ease === "inOut") t = (1 - Math.cos(Math.PI * t)) / 2;
     else if (ease === "hold") t = 0;
     // Props switch only at their key, not halfway.
-    const p = lerpPose(full[j - 1], full[j], t);
-    p.hold = full[j - 1].hold;
+    const p = lerpPose(pose(j - 1), pose(j), t);
+    p.hold = pose(j - 1).hold;
     out.push(p);
     j = 0;
   }

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { at } from "../lib/checked.ts";
 import { manifestText, soundEntry } from "../lib/manifest.ts";
 import type { Manifest } from "../lib/types.ts";
 import { CLICK_LIMIT, scanClicks } from "./clicks.ts";
@@ -54,7 +55,7 @@ export function level(
 function scale(x: Float32Array, db: number): Float32Array {
   const g = 10 ** (db / 20);
   const out = new Float32Array(x.length);
-  for (let i = 0; i < x.length; i++) out[i] = x[i] * g;
+  for (const [i, v] of x.entries()) out[i] = v * g;
   return out;
 }
 
@@ -63,35 +64,38 @@ export function limit(x: Float32Array, ceiling: number): Float32Array {
   const n = x.length;
   const ahead = Math.round(0.003 * RATE);
   const need = new Float32Array(n);
-  for (let i = 0; i < n; i++) need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(x[i])));
+  for (const [i, v] of x.entries()) need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(v)));
   // The lowest need within the look-ahead window, so the gain is down before the peak arrives.
   const g = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     let m = 1;
-    for (let k = Math.max(0, i - ahead); k <= Math.min(n - 1, i + ahead); k++) m = Math.min(m, need[k]);
+    for (let k = Math.max(0, i - ahead); k <= Math.min(n - 1, i + ahead); k++)
+      m = Math.min(m, at(need, k, "limiter need"));
     g[i] = m;
   }
   const rel = Math.exp(-1 / (0.04 * RATE));
   let env = 1;
-  for (let i = 0; i < n; i++) {
-    env = g[i] < env ? g[i] : g[i] + (env - g[i]) * rel;
+  for (const [i, v] of g.entries()) {
+    env = v < env ? v : v + (env - v) * rel;
     g[i] = env;
   }
   env = 1;
   for (let i = n - 1; i >= 0; i--) {
-    env = g[i] < env ? g[i] : g[i] + (env - g[i]) * Math.exp(-1 / (0.003 * RATE));
-    g[i] = Math.min(g[i], env);
+    const v = at(g, i, "limiter gain");
+    env = v < env ? v : v + (env - v) * Math.exp(-1 / (0.003 * RATE));
+    g[i] = Math.min(v, env);
   }
   const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) out[i] = x[i] * g[i];
+  for (const [i, v] of x.entries()) out[i] = v * at(g, i, "limiter gain");
   return out;
 }
 
 /** The step at the join of a loop, against the largest step inside it: a click shows as a join far above. */
 export function joinStep(x: Float32Array): { join: number; largest: number } {
   let largest = 0;
-  for (let i = 1; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - x[i - 1]));
-  return { join: Math.abs(x[0] - x[x.length - 1]), largest };
+  const s = (i: number) => at(x, i, "loop samples");
+  for (let i = 1; i < x.length; i++) largest = Math.max(largest, Math.abs(s(i) - s(i - 1)));
+  return { join: Math.abs(s(0) - s(x.length - 1)), largest };
 }
 
 function writeIfChanged(path: string, data: Buffer): boolean {
@@ -146,7 +150,7 @@ function updateManifestSounds(paths: string[]): void {
   const m = JSON.parse(readFileSync(file, "utf8")) as Manifest;
   const info = soundInfo();
   const sounds: Manifest["sounds"] = {};
-  for (const key of Object.keys(m.sounds)) if (!info.has(key)) sounds[key] = m.sounds[key];
+  for (const [key, e] of Object.entries(m.sounds)) if (!info.has(key)) sounds[key] = e;
   for (const key of paths) sounds[key] = soundEntry(key, join(ROOT, key), info);
   writeIfChanged(file, Buffer.from(manifestText({ ...m, sounds })));
 }

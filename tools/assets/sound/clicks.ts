@@ -3,6 +3,7 @@
 // steps over the 50 ms around it, or half the RMS over the 300 ms around it when that is more (a step just after
 // or before a loud stretch is masked by it). Music attacks and consonants stay below the limit; a lone broken
 // sample, a cut or a vocoder pop stand far above it.
+import { at } from "../lib/checked.ts";
 import { RATE } from "./wav.ts";
 
 /** Largest step over local RMS that still counts as sound rather than a click. */
@@ -20,16 +21,17 @@ export interface ClickScan {
 export function scanClicks(x: Float32Array, loop = false): ClickScan {
   const n = x.length;
   const d = new Float32Array(n);
-  for (let i = 1; i < n; i++) d[i] = x[i] - x[i - 1];
-  if (loop && n > 1) d[0] = x[0] - x[n - 1];
+  for (let i = 1; i < n; i++) d[i] = at(x, i, "samples") - at(x, i - 1, "samples");
+  if (loop && n > 1) d[0] = at(x, 0, "samples") - at(x, n - 1, "samples");
   const sq = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) sq[i + 1] = sq[i] + d[i] * d[i];
+  for (const [i, v] of d.entries()) sq[i + 1] = at(sq, i, "step energy") + v * v;
+  const sum = (i: number) => at(sq, i, "step energy");
   const energy = (a: number, b: number) => {
-    if (!loop) return { e: sq[Math.min(n, b)] - sq[Math.max(0, a)], k: Math.min(n, b) - Math.max(0, a) };
+    if (!loop) return { e: sum(Math.min(n, b)) - sum(Math.max(0, a)), k: Math.min(n, b) - Math.max(0, a) };
     // Around the join, add the other end of the loop.
-    let e = sq[Math.min(n, b)] - sq[Math.max(0, a)];
-    if (a < 0) e += sq[n] - sq[n + a];
-    if (b > n) e += sq[b - n];
+    let e = sum(Math.min(n, b)) - sum(Math.max(0, a));
+    if (a < 0) e += sum(n) - sum(n + a);
+    if (b > n) e += sum(b - n);
     return { e, k: b - a };
   };
   const W = Math.round(0.001 * RATE);
@@ -40,7 +42,7 @@ export function scanClicks(x: Float32Array, loop = false): ClickScan {
     let p = 0;
     let pi = s;
     for (let i = s; i < Math.min(n, s + W); i++) {
-      const a = Math.abs(d[i]);
+      const a = Math.abs(at(d, i, "steps"));
       if (a > p) {
         p = a;
         pi = i;

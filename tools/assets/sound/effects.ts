@@ -1,4 +1,5 @@
 // Jingles and telephone sounds: the sampled instruments of the music, and a small bell and purr of our own.
+import { at } from "../lib/checked.ts";
 import { line, type Note } from "./score.ts";
 import { mixInto, renderScore } from "./synth.ts";
 import { RATE } from "./wav.ts";
@@ -67,7 +68,7 @@ export function sting(): Float32Array {
   const end = Math.round(STING_END * RATE);
   const fade = Math.round(0.08 * RATE);
   const out = new Float32Array(end);
-  for (let i = 0; i < end; i++) out[i] = x[i] * Math.min(1, (end - i) / fade);
+  for (let i = 0; i < end; i++) out[i] = at(x, i, "sting") * Math.min(1, (end - i) / fade);
   return out;
 }
 

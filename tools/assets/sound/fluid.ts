@@ -2,6 +2,7 @@
 // reverb are off and the output is float (no dither), so the same song gives the same samples on every run.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { at } from "../lib/checked.ts";
 import { type MidiSong, writeMidi } from "./midi.ts";
 import { type Instrument, type Score, scoreSamples } from "./score.ts";
 import { run, withTemp } from "./tools.ts";
@@ -108,6 +109,9 @@ export function renderSampled(score: Score, opts: { loop: boolean; tail?: number
   if (!opts.loop) return renderSong(song, base / RATE + (opts.tail ?? 1));
   const long = renderSong(song, base / RATE + RING);
   const out = long.slice(0, base);
-  for (let i = base; i < long.length; i++) out[(i - base) % base] += long[i];
+  for (const [i, v] of long.subarray(base).entries()) {
+    const j = i % base;
+    out[j] = at(out, j, "loop") + v;
+  }
   return out;
 }

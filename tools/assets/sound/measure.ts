@@ -5,17 +5,18 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { at } from "../lib/checked.ts";
 import { joinStep } from "./build.ts";
 import { scanClicks } from "./clicks.ts";
 import { pitchOf, pitchOfFile, pitchStats } from "./pitch.ts";
-import { soundDefs } from "./sounds.ts";
+import { type SoundDef, soundDefs } from "./sounds.ts";
 import { decodeMp3, measure } from "./tools.ts";
 import { RATE } from "./wav.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const rootAt = args.indexOf("--root");
-const root = rootAt >= 0 ? resolve(args[rootAt + 1]) : join(here, "..", "..", "..");
+const root = rootAt >= 0 ? resolve(at(args, rootAt + 1, "the folder after --root")) : join(here, "..", "..", "..");
 const files = args.filter((a, i) => !a.startsWith("--") && (rootAt < 0 || i !== rootAt + 1));
 const fmt = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : "–");
 
@@ -27,8 +28,9 @@ if (files.length) {
     console.log(`| ${f} | ${fmt(s.median, 0)} | ${fmt(s.range)} | ${fmt(seconds, 2)} |`);
   }
 } else {
-  const defs = soundDefs().filter((d) => existsSync(join(root, d.paths[0])));
-  const decoded = new Map(defs.map((d) => [d, decodeMp3(readFileSync(join(root, d.paths[0])))]));
+  const file = (d: SoundDef) => join(root, at(d.paths, 0, "sound paths"));
+  const defs = soundDefs().filter((d) => existsSync(file(d)));
+  const decoded = new Map(defs.map((d) => [d, decodeMp3(readFileSync(file(d)))]));
   console.log(`Voice (${root})\n\n| file | median F0 (Hz) | range (st) | duration (s) |\n|---|---|---|---|`);
   for (const d of defs) {
     const spoken = d.kind === "voice" || d.words;
@@ -53,7 +55,7 @@ if (files.length) {
   for (const d of defs) {
     const x = decoded.get(d)!;
     const m = measure(x);
-    const kb = readFileSync(join(root, d.paths[0])).length / 1024;
+    const kb = readFileSync(file(d)).length / 1024;
     const c = scanClicks(x, d.loop);
     console.log(
       `| ${d.paths[0]}${d.paths.length > 1 ? ` (+${d.paths.length - 1})` : ""} | ${d.kind} | ${fmt(m.integrated)} | ${fmt(m.truePeak)} | ${fmt(c.ratio)} at ${fmt(c.at, 2)} s | ${fmt(kb, 0)} |`,

@@ -31,7 +31,8 @@ function varLen(n: number): number[] {
 
 /** The bytes of a format-0 MIDI file. Events at the same tick: programs, controllers, note-offs, note-ons. */
 export function writeMidi(song: MidiSong): Buffer {
-  type Ev = { tick: number; order: number; bytes: number[] };
+  // Every event has a status byte and at least one more, which the sort below compares.
+  type Ev = { tick: number; order: number; bytes: [number, number, ...number[]] };
   const evs: Ev[] = [];
   const tempo = Math.round(60_000_000 / song.bpm);
   evs.push({ tick: 0, order: 0, bytes: [0xff, 0x51, 0x03, (tempo >> 16) & 0xff, (tempo >> 8) & 0xff, tempo & 0xff] });
@@ -41,13 +42,13 @@ export function writeMidi(song: MidiSong): Buffer {
     if (prog !== undefined && ch !== 9) evs.push({ tick: 0, order: 1, bytes: [0xc0 | ch, prog & 0x7f] });
     const vol = song.volumes?.[ch] ?? 100;
     // Volume, centre pan, no reverb or chorus send.
-    for (const [cc, v] of [
+    const controllers: [number, number][] = [
       [7, vol],
       [10, 64],
       [91, 0],
       [93, 0],
-    ])
-      evs.push({ tick: 0, order: 2, bytes: [0xb0 | ch, cc, v & 0x7f] });
+    ];
+    for (const [cc, v] of controllers) evs.push({ tick: 0, order: 2, bytes: [0xb0 | ch, cc, v & 0x7f] });
   }
   for (const n of song.notes) {
     if (n.key < 0 || n.key > 127) throw new Error(`key ${n.key} out of range`);

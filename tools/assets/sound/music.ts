@@ -1,5 +1,6 @@
 // The three game tunes: a different melody, key and feel per game, on sampled marimba, nylon guitar (our
 // ukulele), glockenspiel and upright bass, with light percussion.
+import { at } from "../lib/checked.ts";
 import { chord, line, lineBeats, type Note, type Score } from "./score.ts";
 
 interface Tune {
@@ -21,7 +22,7 @@ function toScore(t: Tune): Score {
     const beats = lineBeats(bar);
     if (Math.abs(beats - t.meter) > 1e-9) throw new Error(`bar ${i + 1} has ${beats} beats, not ${t.meter}`);
     notes.push(...line(bar, t.lead, 0.55, i * t.meter));
-    notes.push(...t.accompany(t.chords[i], i, i * t.meter));
+    notes.push(...t.accompany(at(t.chords, i, "chords"), i, i * t.meter));
   });
   return { bpm: t.bpm, beats: t.chords.length * t.meter, notes };
 }

@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { at } from "../lib/checked.ts";
 import { withTemp } from "./tools.ts";
 import { encodeWav } from "./wav.ts";
 
@@ -23,7 +24,7 @@ export function pitchOfFile(file: string, floor = 100, ceiling = 700): PitchTrac
   const hz: number[] = [];
   for (const l of r.stdout.split("\n")) {
     const [t, f] = l.trim().split(/\s+/).map(Number);
-    if (Number.isFinite(t) && Number.isFinite(f)) {
+    if (t !== undefined && f !== undefined && Number.isFinite(t) && Number.isFinite(f)) {
       times.push(t);
       hz.push(f);
     }
@@ -44,7 +45,8 @@ export function quantile(sorted: number[], q: number): number {
   const i = (sorted.length - 1) * q;
   const lo = Math.floor(i);
   const hi = Math.ceil(i);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (i - lo);
+  const a = at(sorted, lo, "quantile");
+  return a + (at(sorted, hi, "quantile") - a) * (i - lo);
 }
 
 export interface PitchStats {

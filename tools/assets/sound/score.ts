@@ -1,4 +1,5 @@
 // Scores: notes on a beat grid, melody lines written as text, chords.
+import { at, entry } from "../lib/checked.ts";
 import { RATE } from "./wav.ts";
 
 /** Sampled instruments from the soundfont, and the two small telephone voices of the additive synth (bell, purr). */
@@ -43,7 +44,9 @@ const NAMES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 1
 export function noteMidi(name: string): number {
   const m = /^([A-G])([#b]?)(-?\d)$/.exec(name);
   if (!m) throw new Error(`bad note name "${name}"`);
-  return NAMES[m[1]] + (m[2] === "#" ? 1 : m[2] === "b" ? -1 : 0) + (Number(m[3]) + 1) * 12;
+  return (
+    entry(NAMES, at(m, 1, name), "note letter") + (m[2] === "#" ? 1 : m[2] === "b" ? -1 : 0) + (Number(m[3]) + 1) * 12
+  );
 }
 
 /** A melody line "C5:1 E5:0.5 r:1 …" (note:beats, r for a rest) starting at `from`. */
@@ -51,7 +54,7 @@ export function line(text: string, inst: Instrument, vel = 1, from = 0): Note[] 
   const out: Note[] = [];
   let beat = from;
   for (const tok of text.trim().split(/\s+/)) {
-    const [name, len] = tok.split(":");
+    const [name = "", len] = tok.split(":");
     const beats = Number(len);
     if (!(beats > 0)) throw new Error(`bad length in "${tok}"`);
     if (name !== "r") out.push({ beat, beats, midi: noteMidi(name), inst, vel });
@@ -68,17 +71,18 @@ export function lineBeats(text: string): number {
     .reduce((s, tok) => s + Number(tok.split(":")[1]), 0);
 }
 
-const CHORDS: Record<string, number[]> = {
+const CHORDS: Record<string, [number, number, number]> = {
   "": [0, 4, 7],
   m: [0, 3, 7],
 };
 
 /** The triad of a chord symbol ("C", "Am", "F#m", "Bb") with its root in `octave`. */
-export function chord(symbol: string, octave: number): number[] {
+export function chord(symbol: string, octave: number): [number, number, number] {
   const m = /^([A-G][#b]?)(m?)$/.exec(symbol);
   if (!m) throw new Error(`bad chord "${symbol}"`);
   const root = noteMidi(`${m[1]}${octave}`);
-  return CHORDS[m[2]].map((i) => root + i);
+  const [a, b, c] = entry(CHORDS, at(m, 2, symbol), "chord kind");
+  return [root + a, root + b, root + c];
 }
 
 /** Length in samples of a score's bars. */

@@ -1,4 +1,5 @@
 // Every MP3 the games play: what it says or plays, its kind, how loud, and at which bit rate.
+import { at } from "../lib/checked.ts";
 import { callTones, cheer, dialFail, dialSuccess, fanfare, ring, STING_END, sting, stingThenWords } from "./effects.ts";
 import { fxSounds } from "./fx.ts";
 import { TUNES } from "./music.ts";
@@ -35,7 +36,7 @@ export interface SoundDef {
 }
 
 const NUMBERS = ["zero", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine"];
-const cap = (s: string) => s[0].toUpperCase() + s.slice(1);
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** One spoken word or phrase; each text is synthesised once per run. */
 const said = new Map<string, Float32Array>();
@@ -131,7 +132,7 @@ export function soundDefs(): SoundDef[] {
     defs.push(
       voice(
         COUNTING.map((g) => `res/${g}/audioEffect/num/${n}.mp3`),
-        `${cap(NUMBERS[n])}.`,
+        `${cap(at(NUMBERS, n, "number words"))}.`,
       ),
     );
   }
@@ -163,7 +164,8 @@ export function soundDefs(): SoundDef[] {
   });
   for (const c of COLORS) defs.push(voice([`res/color/sound/${c}.mp3`], `${c}.`));
   for (const [file, word] of Object.entries(SHAPE_WORDS)) defs.push(voice([`res/shape/sound/${file}.mp3`], `${word}.`));
-  for (let d = 0; d <= 9; d++) defs.push(voice([`res/telephone/number${d}.mp3`], `${cap(NUMBERS[d])}.`));
+  for (let d = 0; d <= 9; d++)
+    defs.push(voice([`res/telephone/number${d}.mp3`], `${cap(at(NUMBERS, d, "number words"))}.`));
   defs.push({ paths: ["res/telephone/phone_ring2.mp3"], kind: "effect", loop: true, make: ring });
   const hello = () => say("Hello!", { shapes: HELLO });
   defs.push({

@@ -1,5 +1,6 @@
 // Rendering scores: the sampled instruments come from the soundfont (fluid.ts); the two small telephone voices
 // (a bright bell and the line's purr) from a tiny additive synth here; then a light room over the mix.
+import { at } from "../lib/checked.ts";
 import { renderSampled, sampled } from "./fluid.ts";
 import { type Instrument, midiFreq, type Score, scoreSamples } from "./score.ts";
 import { RATE } from "./wav.ts";
@@ -48,29 +49,29 @@ export function renderNote(inst: Instrument, midi: number, seconds: number, vel:
     const w = (2 * Math.PI * f * p.ratio) / RATE;
     const k = Math.exp(-p.decay / RATE);
     let env = p.amp * norm * vel;
-    for (let i = 0; i < len; i++) {
-      out[i] += Math.sin(w * i) * env;
+    for (const [i, v] of out.entries()) {
+      out[i] = v + Math.sin(w * i) * env;
       env *= k;
     }
   }
-  for (let i = 0; i < len; i++) {
+  for (const [i, v] of out.entries()) {
     let g = i < attackN ? i / attackN : 1;
     if (shape.damp && i >= endN) g *= Math.max(0, 1 - (i - endN) / dampN) ** 2;
     else if (!shape.damp && i >= len - dampN / 4) g *= Math.max(0, (len - i) / (dampN / 4));
-    out[i] *= g;
+    out[i] = v * g;
   }
   return out;
 }
 
 function place(buf: Float32Array, note: Float32Array, start: number, wrap: boolean): void {
   const n = buf.length;
-  for (let i = 0; i < note.length; i++) {
+  for (const [i, v] of note.entries()) {
     let j = start + i;
     if (j >= n) {
       if (!wrap) break;
       j %= n;
     }
-    buf[j] += note[i];
+    buf[j] = at(buf, j, "score buffer") + v;
   }
 }
 
@@ -103,16 +104,16 @@ export function reverb(dry: Float32Array, loop: boolean, mix = 0.35): Float32Arr
   const combs = [1557, 1617, 1491].map((d) => ({ d, line: new Float32Array(d), pos: 0, lp: 0 }));
   const ap = { d: 556, line: new Float32Array(556), pos: 0 };
   const wet = new Float32Array(input.length);
-  for (let i = 0; i < input.length; i++) {
+  for (const [i, x] of input.entries()) {
     let s = 0;
     for (const c of combs) {
-      const y = c.line[c.pos];
+      const y = at(c.line, c.pos, "comb line");
       c.lp = y * 0.6 + c.lp * 0.4;
-      c.line[c.pos] = input[i] * 0.3 + c.lp * 0.78;
+      c.line[c.pos] = x * 0.3 + c.lp * 0.78;
       c.pos = (c.pos + 1) % c.d;
       s += y;
     }
-    const b = ap.line[ap.pos];
+    const b = at(ap.line, ap.pos, "allpass line");
     const v = s / 3;
     ap.line[ap.pos] = v + b * 0.5;
     ap.pos = (ap.pos + 1) % ap.d;
@@ -120,13 +121,17 @@ export function reverb(dry: Float32Array, loop: boolean, mix = 0.35): Float32Arr
   }
   const out = new Float32Array(n);
   const off = (passes - 1) * n;
-  for (let i = 0; i < n; i++) out[i] = dry[i] + wet[off + i] * mix;
+  for (const [i, v] of dry.entries()) out[i] = v + at(wet, off + i, "reverb") * mix;
   return out;
 }
 
-/** Adds `src` into `dst` from sample `at` on, scaled by `gain`. */
-export function mixInto(dst: Float32Array, src: Float32Array, at: number, gain = 1): void {
-  for (let i = 0; i < src.length && at + i < dst.length; i++) if (at + i >= 0) dst[at + i] += src[i] * gain;
+/** Adds `src` into `dst` from sample `start` on, scaled by `gain`. */
+export function mixInto(dst: Float32Array, src: Float32Array, start: number, gain = 1): void {
+  for (const [i, v] of src.entries()) {
+    const j = start + i;
+    if (j >= dst.length) break;
+    if (j >= 0) dst[j] = at(dst, j, "mix") + v * gain;
+  }
 }
 
 export function peak(x: Float32Array): number {

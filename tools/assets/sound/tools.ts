@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { at } from "../lib/checked.ts";
 import { decodeWav, encodeWav, RATE } from "./wav.ts";
 
 export const REQUIRED = ["festival", "praat", "sox", "ffmpeg", "fluidsynth"] as const;
@@ -35,9 +36,9 @@ export function padAndFade(x: Float32Array, before: number, after: number): Floa
   const out = new Float32Array(lead + x.length + Math.round(after * RATE));
   const fadeIn = Math.round(0.01 * RATE);
   const fadeOut = Math.round(0.02 * RATE);
-  for (let i = 0; i < x.length; i++) {
+  for (const [i, v] of x.entries()) {
     const g = Math.min(1, i / fadeIn, (x.length - 1 - i) / fadeOut);
-    out[lead + i] = x[i] * Math.max(0, g);
+    out[lead + i] = v * Math.max(0, g);
   }
   return out;
 }
@@ -77,7 +78,7 @@ export function measure(samples: Float32Array): Loudness {
     const p = /True peak:\s+Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary);
     if (!i || !p) throw new Error(`no loudness in ffmpeg output: ${summary.slice(0, 300)}`);
     const num = (s: string) => (s === "-inf" ? -Infinity : Number(s));
-    return { integrated: num(i[1]), truePeak: num(p[1]) };
+    return { integrated: num(at(i, 1, "loudness")), truePeak: num(at(p, 1, "true peak")) };
   });
 }
 

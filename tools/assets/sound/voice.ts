@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { at } from "../lib/checked.ts";
 import { pitchOfFile, quantile } from "./pitch.ts";
 import { padAndFade, run, withTemp } from "./tools.ts";
 import { decodeWav, RATE } from "./wav.ts";
@@ -73,7 +74,7 @@ function festival(dir: string, text: string, rate: number): { wav: string; words
   const words: Word[] = [];
   for (const l of stdout.toString().split("\n")) {
     const m = /^W (\S+) ([\d.]+) ([\d.]+)$/.exec(l.trim());
-    if (m) words.push({ name: m[1], start: Number(m[2]), end: Number(m[3]) });
+    if (m) words.push({ name: at(m, 1, "festival word"), start: Number(m[2]), end: Number(m[3]) });
   }
   if (!words.length) throw new Error(`festival gave no words for "${text}"`);
   return { wav, words };
@@ -81,15 +82,17 @@ function festival(dir: string, text: string, rate: number): { wav: string; words
 
 /** Piecewise-linear value of a shape at `u`. */
 export function shapeAt(shape: Shape, u: number): number {
-  if (u <= shape[0][0]) return shape[0][1];
+  const point = (i: number) => at(shape, i, "pitch shape");
+  const [uFirst, sFirst] = point(0);
+  if (u <= uFirst) return sFirst;
   for (let i = 1; i < shape.length; i++) {
-    const [u1, s1] = shape[i];
+    const [u1, s1] = point(i);
     if (u <= u1) {
-      const [u0, s0] = shape[i - 1];
+      const [u0, s0] = point(i - 1);
       return s0 + ((s1 - s0) * (u - u0)) / Math.max(1e-9, u1 - u0);
     }
   }
-  return shape[shape.length - 1][1];
+  return point(shape.length - 1)[1];
 }
 
 /**
@@ -108,16 +111,20 @@ export function contour(
   const times: number[] = [];
   const st: number[] = [];
   words.forEach((w, wi) => {
-    const shape = o.shapes[Math.min(wi, o.shapes.length - 1)];
-    const idx = track.times.flatMap((t, i) => (t >= w.start && t < w.end ? [i] : []));
-    if (!idx.length) return;
-    const t0 = track.times[idx[0]];
-    const t1 = track.times[idx[idx.length - 1]];
-    idx.forEach((i, k) => {
+    const shape = at(o.shapes, Math.min(wi, o.shapes.length - 1), "word shapes");
+    const frames = track.times.flatMap((t, i) =>
+      t >= w.start && t < w.end ? [{ t, hz: at(track.hz, i, "pitch") }] : [],
+    );
+    const first = frames[0];
+    const last = frames[frames.length - 1];
+    if (!first || !last) return;
+    const t0 = first.t;
+    const t1 = last.t;
+    frames.forEach(({ t, hz }, k) => {
       if (k % 2) return;
-      const u = t1 > t0 ? (track.times[i] - t0) / (t1 - t0) : 0.5;
-      times.push(track.times[i]);
-      st.push(o.keep * 12 * Math.log2(track.hz[i] / med0) + shapeAt(shape, u));
+      const u = t1 > t0 ? (t - t0) / (t1 - t0) : 0.5;
+      times.push(t);
+      st.push(o.keep * 12 * Math.log2(hz / med0) + shapeAt(shape, u));
     });
   });
   const mid = quantile(
@@ -137,7 +144,11 @@ function pitchTierText(c: { times: number[]; hz: number[] }, xmax: number): stri
     `points: size = ${c.times.length}`,
   ];
   c.times.forEach((t, i) => {
-    lines.push(`points [${i + 1}]:`, `    number = ${t.toFixed(4)}`, `    value = ${c.hz[i].toFixed(2)}`);
+    lines.push(
+      `points [${i + 1}]:`,
+      `    number = ${t.toFixed(4)}`,
+      `    value = ${at(c.hz, i, "contour").toFixed(2)}`,
+    );
   });
   return `${lines.join("\n")}\n`;
 }
@@ -206,9 +217,10 @@ export function zeroPhaseLowpass(x: Float32Array, hz: number): Float32Array {
     let y2 = 0;
     for (let k = 0; k < src.length; k++) {
       const i = reverse ? src.length - 1 - k : k;
-      const y = b0 * src[i] + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+      const v = at(src, i, "samples");
+      const y = b0 * v + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
       x2 = x1;
-      x1 = src[i];
+      x1 = v;
       y2 = y1;
       y1 = y;
       out[i] = y;
@@ -221,12 +233,13 @@ export function zeroPhaseLowpass(x: Float32Array, hz: number): Float32Array {
 /** Sliding RMS over a centred window of `half` samples each side. */
 function slidingRms(x: Float32Array, half: number): Float32Array {
   const sq = new Float64Array(x.length + 1);
-  for (let i = 0; i < x.length; i++) sq[i + 1] = sq[i] + x[i] * x[i];
+  const sum = (i: number) => at(sq, i, "running energy");
+  for (const [i, v] of x.entries()) sq[i + 1] = sum(i) + v * v;
   const out = new Float32Array(x.length);
   for (let i = 0; i < x.length; i++) {
     const a = Math.max(0, i - half);
     const b = Math.min(x.length, i + half + 1);
-    out[i] = Math.sqrt((sq[b] - sq[a]) / (b - a));
+    out[i] = Math.sqrt((sum(b) - sum(a)) / (b - a));
   }
   return out;
 }
@@ -241,14 +254,15 @@ export function softenBursts(x: Float32Array, limit = 4): Float32Array {
   const n = x.length;
   const low = zeroPhaseLowpass(x, 2000);
   const d = new Float32Array(n);
-  for (let i = 1; i < n; i++) d[i] = x[i] - x[i - 1];
+  for (let i = 1; i < n; i++) d[i] = at(x, i, "samples") - at(x, i - 1, "samples");
   const local = slidingRms(d, Math.round(0.025 * RATE));
   const W = Math.round(0.001 * RATE);
   const flagged = new Uint8Array(n);
   for (let s = 0; s < n; s += W) {
     let p = 0;
-    for (let i = s; i < Math.min(n, s + W); i++) p = Math.max(p, Math.abs(d[i]));
-    if (p > 0.003 && p > limit * local[Math.min(n - 1, s + (W >> 1))]) flagged.fill(1, s, Math.min(n, s + W));
+    for (const v of d.subarray(s, Math.min(n, s + W))) p = Math.max(p, Math.abs(v));
+    if (p > 0.003 && p > limit * at(local, Math.min(n - 1, s + (W >> 1)), "local RMS"))
+      flagged.fill(1, s, Math.min(n, s + W));
   }
   // A raised-cosine ramp of 3 ms into and out of each flagged stretch.
   const ramp = Math.round(0.003 * RATE);
@@ -261,8 +275,11 @@ export function softenBursts(x: Float32Array, limit = 4): Float32Array {
   }
   for (let i = n - 1, next = Infinity; i >= 0; i--) {
     if (flagged[i]) next = i;
-    if (next - i <= ramp) cut[i] = Math.max(cut[i], 0.5 + 0.5 * Math.cos((Math.PI * (next - i)) / ramp));
+    if (next - i <= ramp) cut[i] = Math.max(at(cut, i, "cut"), 0.5 + 0.5 * Math.cos((Math.PI * (next - i)) / ramp));
   }
   if (last < 0) return x;
-  return x.map((v, i) => low[i] + (v - low[i]) * (1 - 0.95 * cut[i]));
+  return x.map((v, i) => {
+    const l = at(low, i, "low band");
+    return l + (v - l) * (1 - 0.95 * at(cut, i, "cut"));
+  });
 }

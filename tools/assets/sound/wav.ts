@@ -20,8 +20,8 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
   buf.writeUInt16LE(16, 34);
   buf.write("data", 36, "latin1");
   buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const v = Math.max(-1, Math.min(1, samples[i]));
+  for (const [i, s] of samples.entries()) {
+    const v = Math.max(-1, Math.min(1, s));
     buf.writeInt16LE(Math.round(v * 32767), 44 + i * 2);
   }
   return buf;

@@ -1,6 +1,8 @@
 // The eight coloring fruits, each in two pictures of the same size: the body, drawn white with pale grey shading so
 // a multiplying tint colors it, and the lines (outline, shading lines, leaves, stems, shine) that are laid over the
 // tinted body untinted. Each body follows its hit polygon, so taps land where the fruit is.
+// `at` names the placement of unit points in this file.
+import { at as nth } from "../../lib/checked.ts";
 import { C, chaikin, circle, doc, ellipse, INK, line, fmt as n, type Pt, path, polyD } from "./kit.ts";
 
 export const FRUITS = ["banana", "pear", "apple", "orange", "limon", "pseudocerasus", "grapes", "strawberry"] as const;
@@ -155,13 +157,13 @@ function smooth(pts: Pt[], rounds = 3): string {
 export function insetPolygon(pts: Pt[], d: number): Pt[] {
   let area = 0;
   for (let i = 0; i < pts.length; i++) {
-    const [x0, y0] = pts[i];
-    const [x1, y1] = pts[(i + 1) % pts.length];
+    const [x0, y0] = nth(pts, i, "polygon");
+    const [x1, y1] = nth(pts, (i + 1) % pts.length, "polygon");
     area += x0 * y1 - x1 * y0;
   }
   const sign = area > 0 ? 1 : -1;
   const lines = pts.map((a, i) => {
-    const b = pts[(i + 1) % pts.length];
+    const b = nth(pts, (i + 1) % pts.length, "polygon");
     const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
     // (−vy, vx) points into a polygon whose shoelace sum is positive
     const nx = (-(b[1] - a[1]) / len) * sign;
@@ -169,7 +171,7 @@ export function insetPolygon(pts: Pt[], d: number): Pt[] {
     return { p: [a[0] + nx * d, a[1] + ny * d] as Pt, v: [b[0] - a[0], b[1] - a[1]] as Pt };
   });
   return lines.map((l, i) => {
-    const prev = lines[(i - 1 + lines.length) % lines.length];
+    const prev = nth(lines, (i - 1 + lines.length) % lines.length, "polygon edges");
     const det = prev.v[0] * l.v[1] - prev.v[1] * l.v[0];
     if (Math.abs(det) < 1e-9) return l.p;
     const t = ((l.p[0] - prev.p[0]) * l.v[1] - (l.p[1] - prev.p[1]) * l.v[0]) / det;
@@ -248,7 +250,7 @@ function pear(): Parts {
 }
 
 /** An upright apple in unit coordinates: a dip for the stem at the top, two lobes, a small dip at the bottom. */
-const APPLE_UNIT: Pt[][] = [
+const APPLE_UNIT: Cubic[] = [
   [
     [0, -0.72],
     [-0.2, -1.0],
@@ -294,12 +296,15 @@ function placer(cx: number, cy: number, sx: number, sy: number, rot: number): (p
   return ([x, y]) => [cx + x * sx * c - y * sy * s, cy + x * sx * s + y * sy * c];
 }
 
-function bezierD(segs: Pt[][], at: (p: Pt) => Pt): string {
+/** One cubic Bézier segment: start, two controls, end. */
+type Cubic = [Pt, Pt, Pt, Pt];
+
+function bezierD(segs: Cubic[], at: (p: Pt) => Pt): string {
   const q = (p: Pt) => {
     const [x, y] = at(p);
     return `${n(x)} ${n(y)}`;
   };
-  return `M${q(segs[0][0])} ${segs.map((s) => `C${q(s[1])} ${q(s[2])} ${q(s[3])}`).join(" ")} Z`;
+  return `M${q(nth(segs, 0, "apple outline")[0])} ${segs.map((s) => `C${q(s[1])} ${q(s[2])} ${q(s[3])}`).join(" ")} Z`;
 }
 
 /** The apple follows its polygon: the largest upright apple, tilted a little towards its leaf, that fits inside it. */
@@ -406,8 +411,8 @@ function cherries(): Parts {
 function inside(pt: Pt, poly: Pt[]): boolean {
   let r = false;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-    const [xi, yi] = poly[i];
-    const [xj, yj] = poly[j];
+    const [xi, yi] = nth(poly, i, "polygon");
+    const [xj, yj] = nth(poly, j, "polygon");
     if (yi > pt[1] !== yj > pt[1] && pt[0] < ((xj - xi) * (pt[1] - yi)) / (yj - yi) + xi) r = !r;
   }
   return r;

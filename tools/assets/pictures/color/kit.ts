@@ -1,4 +1,5 @@
 // Small SVG drawing kit shared by the color, shape and telephone pictures.
+import { at } from "../../lib/checked.ts";
 import { C, OUTLINE } from "../../lib/style.ts";
 
 /** The house outline color. */
@@ -33,7 +34,8 @@ export function doc(w: number, h: number, body: string, defs = ""): string {
 
 function parseHex(hex: string): [number, number, number] {
   const h = hex.replace("#", "");
-  return [0, 2, 4].map((i) => Number.parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+  const ch = (i: number) => Number.parseInt(h.slice(i, i + 2), 16);
+  return [ch(0), ch(2), ch(4)];
 }
 
 function toHex(c: number[]): string {
@@ -53,7 +55,8 @@ export function light(hex: string, t = 0.35): string {
 
 /** Mixes a color towards its own shadow by t (0..1). */
 export function dark(hex: string, t = 0.2): string {
-  return toHex(parseHex(hex).map((v, i) => v * (1 - t) + [40, 20, 40][i] * t));
+  const [r, g, b] = parseHex(hex);
+  return toHex([r * (1 - t) + 40 * t, g * (1 - t) + 20 * t, b * (1 - t) + 40 * t]);
 }
 
 /** Fill + ink outline attributes. */
@@ -75,12 +78,14 @@ export function polyD(pts: Pt[]): string {
 /** Closed curve through the points (Catmull-Rom as cubic Béziers). */
 export function curveD(pts: Pt[], tension = 1): string {
   const n = pts.length;
-  let d = `M${num(pts[0][0])} ${num(pts[0][1])}`;
+  const pt = (i: number) => at(pts, i, "curve points");
+  const [x0, y0] = pt(0);
+  let d = `M${num(x0)} ${num(y0)}`;
   for (let i = 0; i < n; i++) {
-    const p0 = pts[(i - 1 + n) % n];
-    const p1 = pts[i];
-    const p2 = pts[(i + 1) % n];
-    const p3 = pts[(i + 2) % n];
+    const p0 = pt((i - 1 + n) % n);
+    const p1 = pt(i);
+    const p2 = pt((i + 1) % n);
+    const p3 = pt((i + 2) % n);
     const k = tension / 6;
     const c1: Pt = [p1[0] + (p2[0] - p0[0]) * k, p1[1] + (p2[1] - p0[1]) * k];
     const c2: Pt = [p2[0] - (p3[0] - p1[0]) * k, p2[1] - (p3[1] - p1[1]) * k];
@@ -95,8 +100,8 @@ export function chaikin(pts: Pt[], rounds = 3, cut = 0.25): Pt[] {
   for (let r = 0; r < rounds; r++) {
     const q: Pt[] = [];
     for (let i = 0; i < p.length; i++) {
-      const a = p[i];
-      const b = p[(i + 1) % p.length];
+      const a = at(p, i, "corners");
+      const b = at(p, (i + 1) % p.length, "corners");
       q.push([a[0] + (b[0] - a[0]) * cut, a[1] + (b[1] - a[1]) * cut]);
       q.push([a[0] + (b[0] - a[0]) * (1 - cut), a[1] + (b[1] - a[1]) * (1 - cut)]);
     }

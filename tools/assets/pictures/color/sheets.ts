@@ -1,5 +1,6 @@
 // Review sheets of the color games: every fruit under every pen's tint (body tinted, lines over it), and the four screens.
 
+import { at } from "../../lib/checked.ts";
 import { f, svgDoc } from "../../lib/style.ts";
 import type { Placed, SheetTools } from "../../sheet.ts";
 import { FRUITS, fruitSize, svgPolygon } from "./fruits.ts";
@@ -52,22 +53,17 @@ async function tintSheet(t: SheetTools): Promise<string> {
 
 const c = (p: string) => `res/color/${p}`;
 
+/** Where the three stage buttons stand on the select screen. */
+const STAGE_X = [W / 4 - 100, W / 2, (3 * W) / 4 + 100];
+
 export async function colorSheets(t: SheetTools): Promise<string[]> {
   const out = [await tintSheet(t)];
   out.push(
     await t.mock("color-select", [
       { path: c("game_select/background.jpg"), x: W / 2, y: H / 2 },
       { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
-      ...[1, 2, 3].map((k) => ({
-        path: c(`game_select/menu_stage${k}.png`),
-        x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1],
-        y: H / 2 + 30,
-      })),
-      ...[1, 2, 3].map((k) => ({
-        path: c(`game_select/label_stage${k}.png`),
-        x: [W / 4 - 100, W / 2, (3 * W) / 4 + 100][k - 1],
-        y: 120,
-      })),
+      ...STAGE_X.map((x, i) => ({ path: c(`game_select/menu_stage${i + 1}.png`), x, y: H / 2 + 30 })),
+      ...STAGE_X.map((x, i) => ({ path: c(`game_select/label_stage${i + 1}.png`), x, y: 120 })),
     ]),
   );
   const codes = [0, 3, 4, 9, 1, 10, 7, 2];
@@ -77,11 +73,10 @@ export async function colorSheets(t: SheetTools): Promise<string[]> {
     await t.mock("color-stage1", [
       { path: c("stage1/background1.jpg"), x: W / 2, y: H / 2 },
       { path: c("stage1/Goal_Red.png"), x: 200, y: H / 2 },
-      ...codes.map((code, i) => ({
-        path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`),
-        x: slots[i][0],
-        y: slots[i][1],
-      })),
+      ...codes.map((code, i) => {
+        const [x, y] = at(slots, i, "tile slots");
+        return { path: c(`stage1/${COLORS[code >> 1]}${code & 1}.png`), x, y };
+      }),
       { path: c("Emission/Emission7.png"), x: 200, y: H / 2 + 90 },
       { path: c("RetBtnNormal.png"), x: 70, y: H - 70 },
     ]),

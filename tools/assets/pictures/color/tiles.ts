@@ -1,4 +1,5 @@
 // Color tiles (two different things per color), goal splats, captions and backdrops.
+import { at } from "../../lib/checked.ts";
 import {
   circle,
   dark,
@@ -13,6 +14,7 @@ import {
   line,
   fmt as n,
   OUTLINE,
+  type Pt,
   path,
   rrD,
   shine,
@@ -196,7 +198,9 @@ function eggplant(c: string): string {
 }
 
 /** The tile drawings, variant 0 and 1 per color, with what they show. */
-export const TILE_ART: Record<ColorName, Array<[string, (c: string) => string]>> = {
+/** Two drawings per color, one per tile variant. */
+type TileArt = [string, (c: string) => string];
+export const TILE_ART: Record<ColorName, [TileArt, TileArt]> = {
   Red: [
     ["apple", apple],
     ["car", car],
@@ -240,23 +244,24 @@ export function tileSvg(color: ColorName, variant: 0 | 1): string {
 export function goalSvg(color: ColorName, size = 220): string {
   const c = COLOR_HEX[color];
   const h = size / 2;
-  const pts: string[] = [];
+  // The lobe points, rounded as they are written.
+  const P: Pt[] = [];
   const lobes = 9;
   for (let i = 0; i < lobes * 2; i++) {
     const a = (i * Math.PI) / lobes - Math.PI / 2;
     const r = (i % 2 ? 0.78 : 0.92 - ((i * 7) % 5) * 0.025) * h * 0.92;
-    pts.push(`${n(h + r * Math.cos(a))} ${n(h + r * Math.sin(a))}`);
+    P.push([Number(n(h + r * Math.cos(a))), Number(n(h + r * Math.sin(a)))]);
   }
   // smooth the lobes with quadratic joins through the midpoints
-  const P = pts.map((p) => p.split(" ").map(Number));
+  const lobe = (i: number) => at(P, i % P.length, "splat lobes");
   let d = "";
   for (let i = 0; i < P.length; i++) {
-    const a = P[i];
-    const b = P[(i + 1) % P.length];
-    const m = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const a = lobe(i);
+    const b = lobe(i + 1);
+    const m: Pt = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     d += i === 0 ? `M${n(m[0])} ${n(m[1])}` : "";
-    const c2 = P[(i + 1) % P.length];
-    const nx = P[(i + 2) % P.length];
+    const c2 = lobe(i + 1);
+    const nx = lobe(i + 2);
     d += ` Q${n(c2[0])} ${n(c2[1])} ${n((c2[0] + nx[0]) / 2)} ${n((c2[1] + nx[1]) / 2)}`;
   }
   d += " Z";

@@ -1,4 +1,5 @@
 // Everyday objects of the advanced shape game: each one plainly has its shape.
+import { at } from "../../lib/checked.ts";
 import {
   circle,
   dark,
@@ -115,15 +116,15 @@ function pizza(): string {
 function watermelonSlice(): string {
   const R = SEC_R;
   let seeds = "";
-  for (const [dx, dy] of [
+  const seedAt: Pt[] = [
     [-20, -58],
     [0, -64],
     [20, -58],
     [-8, -40],
     [10, -42],
     [0, -22],
-  ])
-    seeds += ellipse(CX + dx, SEC_AY + dy, 2.6, 4.2, `fill="${INK}"`);
+  ];
+  for (const [dx, dy] of seedAt) seeds += ellipse(CX + dx, SEC_AY + dy, 2.6, 4.2, `fill="${INK}"`);
   return (
     path(sectorD(CX, SEC_AY, R, 225, 315), ink("#3f9e3a")) +
     path(sectorD(CX, SEC_AY, R - 9, 225, 315), `fill="#e9f7c8"`) +
@@ -137,8 +138,8 @@ function fan(): string {
   const R = SEC_R;
   const cols = [HUE.red, HUE.yellow, HUE.blue, HUE.green, HUE.purple, HUE.orange];
   let panels = "";
-  for (let i = 0; i < 6; i++) {
-    panels += path(sectorD(CX, SEC_AY, R, 225 + i * 15, 240 + i * 15), `fill="${light(cols[i], 0.15)}"`);
+  for (const [i, col] of cols.entries()) {
+    panels += path(sectorD(CX, SEC_AY, R, 225 + i * 15, 240 + i * 15), `fill="${light(col, 0.15)}"`);
   }
   let ribs = "";
   for (let i = 1; i < 6; i++) {
@@ -174,7 +175,7 @@ function pieSlice(): string {
 }
 
 // ---------- diamond ----------
-const DIA: Pt[] = [
+const DIA: [Pt, Pt, Pt, Pt] = [
   [CX, 4],
   [CX + 44, CY],
   [CX, OBJ_H - 4],
@@ -482,12 +483,14 @@ function button(): string {
   return (
     circle(CX, CY, R0, ink(HUE.green)) +
     circle(CX, CY, R0 - 10, `fill="none" stroke="${dark(HUE.green, 0.2)}" stroke-width="3"`) +
-    [
-      [-11, -11],
-      [11, -11],
-      [-11, 11],
-      [11, 11],
-    ]
+    (
+      [
+        [-11, -11],
+        [11, -11],
+        [-11, 11],
+        [11, 11],
+      ] satisfies Pt[]
+    )
       .map(([dx, dy]) => circle(CX + dx, CY + dy, 6, ink(dark(HUE.green, 0.45), 2.5)))
       .join("") +
     shine(50, 28, 12, 5, -35, 0.5)
@@ -588,12 +591,12 @@ function starfish(): string {
 function chaikinStar(p: Pt[]): string {
   let d = "";
   for (let i = 0; i < p.length; i++) {
-    const a = p[i];
-    const b = p[(i + 1) % p.length];
+    const a = at(p, i, "star points");
+    const b = at(p, (i + 1) % p.length, "star points");
     const m: Pt = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     d += i === 0 ? `M${n(m[0])} ${n(m[1])}` : "";
-    const c = p[(i + 1) % p.length];
-    const nx = p[(i + 2) % p.length];
+    const c = at(p, (i + 1) % p.length, "star points");
+    const nx = at(p, (i + 2) % p.length, "star points");
     const m2: Pt = [(c[0] + nx[0]) / 2, (c[1] + nx[1]) / 2];
     d += ` Q${n(c[0])} ${n(c[1])} ${n(m2[0])} ${n(m2[1])}`;
   }
@@ -623,7 +626,10 @@ function starCookie(): string {
 function badge(): string {
   const p = STAR(54);
   let tips = "";
-  for (let i = 0; i < 10; i += 2) tips += circle(p[i][0], p[i][1], 6, ink("#f3b62a", 3));
+  for (let i = 0; i < 10; i += 2) {
+    const [x, y] = at(p, i, "star points");
+    tips += circle(x, y, 6, ink("#f3b62a", 3));
+  }
   return (
     path(polyD(p), ink("#f3b62a")) +
     tips +
@@ -791,7 +797,7 @@ function cheese(): string {
 }
 
 function musicTriangle(): string {
-  const t: Pt[] = [
+  const t: [Pt, Pt, Pt] = [
     [CX - 6, 10],
     [CX + 46, OBJ_H - 8],
     [CX - 58, OBJ_H - 8],

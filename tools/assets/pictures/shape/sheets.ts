@@ -1,4 +1,5 @@
 // Mock-ups of the shape screens, placed as the games place their pictures.
+import { at } from "../../lib/checked.ts";
 import type { SheetTools } from "../../sheet.ts";
 
 const W = 1136;
@@ -28,7 +29,10 @@ export async function shapeSheets(t: SheetTools): Promise<string[]> {
       { path: s("Emission/Emission6.png"), x: W / 7 + 10, y: H / 3 + 35 },
       { path: s("shape_triangle.png"), x: W / 7 + 10, y: H / 3 + 35 },
       { path: s("normal/monkey_normal_1.png"), x: W - 180, y: 180 },
-      ...four.map((n, i) => ({ path: s(`prior_scene/dk_shape_${n}.png`), x: slots4[i][0], y: slots4[i][1] })),
+      ...four.map((n, i) => {
+        const [x, y] = at(slots4, i, "prior slots");
+        return { path: s(`prior_scene/dk_shape_${n}.png`), x, y };
+      }),
       { path: s("shape_word_triangle.png"), x: W / 2, y: 70 },
       { path: s("RetBtnNormal.png"), x: 70, y: H - 70 },
     ]),
@@ -61,7 +65,10 @@ export async function shapeSheets(t: SheetTools): Promise<string[]> {
       { path: s("Emission/Emission5.png"), x: W / 2, y: H - 90 },
       { path: s("shape_round.png"), x: W / 2, y: H - 75 },
       { path: s("success/monkey_success_5.png"), x: W - 150, y: 250 },
-      ...nine.map((n, i) => ({ path: s(`senior_scene/dk_shape_${n}.png`), x: slots9[i][0], y: slots9[i][1] })),
+      ...nine.map((n, i) => {
+        const [x, y] = at(slots9, i, "senior slots");
+        return { path: s(`senior_scene/dk_shape_${n}.png`), x, y };
+      }),
       { path: s("shape_word_round.png"), x: W / 2, y: 50 },
       { path: s("RetBtnNormal.png"), x: 70, y: H - 70 },
     ]),

@@ -1,17 +1,21 @@
 // Mock-ups of the telephone screens, with digit labels cut from the glyph strip as the engine cuts them.
+import { at } from "../../lib/checked.ts";
 import type { Placed, SheetTools } from "../../sheet.ts";
 import { GLYPH_H, GLYPH_W, GLYPHS } from "./art.ts";
 
 const W = 1136;
 const H = 640;
 const t0 = (p: string) => `res/telephone/${p}`;
+/** Heights of the four contacts' heads and of their number labels on the list. */
+const HEAD_Y = [H - 190, H - 310, H - 440, H - 565];
+const LABEL_Y = [H - 210, H - 335, H - 460, H - 585];
 
 /** A digit label placed by its lower-left corner (window units, y up), as SVG over a mock-up. */
 function digits(tools: SheetTools, text: string, x: number, y: number): string {
   const href = tools.dataUri(t0("number_list.png"));
   let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const g = GLYPHS.indexOf(text[i]);
+  for (const [i, ch] of [...text].entries()) {
+    const g = GLYPHS.indexOf(ch);
     out += `<svg x="${x + i * GLYPH_W}" y="${H - y - GLYPH_H}" width="${GLYPH_W}" height="${GLYPH_H}" viewBox="${g * GLYPH_W} 0 ${GLYPH_W} ${GLYPH_H}"><image width="${GLYPH_W * GLYPHS.length}" height="${GLYPH_H}" href="${href}"/></svg>`;
   }
   return out;
@@ -26,7 +30,9 @@ function keypad(): Placed[] {
     ["7normal", "8normal", "9normal"],
     ["0normal", "dail_normal", "delete_normal"],
   ];
-  return names.flatMap((row, r) => row.map((n, c) => ({ path: t0(`${n}.png`), x: xs[c], y: ys[r] })));
+  return names.flatMap((row, r) =>
+    row.map((n, c) => ({ path: t0(`${n}.png`), x: at(xs, c, "keypad columns"), y: at(ys, r, "keypad rows") })),
+  );
 }
 
 function phone(bg: string, heads: string[], monkey: string, extra: Placed[]): Placed[] {
@@ -37,7 +43,7 @@ function phone(bg: string, heads: string[], monkey: string, extra: Placed[]): Pl
     { path: t0("phone_input.png"), x: (W * 5) / 7 + 136, y: H - 105 },
     { path: t0("phone_list.png"), x: 149, y: 260 },
     ...extra,
-    ...heads.map((h, i) => ({ path: t0(`${h}.png`), x: 70, y: [H - 190, H - 310, H - 440, H - 565][i] })),
+    ...heads.map((h, i) => ({ path: t0(`${h}.png`), x: 70, y: at(HEAD_Y, i, "contact heads") })),
     { path: t0(monkey), x: W / 2 - 15, y: H / 2 - 50 },
   ];
 }
@@ -54,8 +60,7 @@ export async function telephoneSheets(t: SheetTools): Promise<string[]> {
     ]),
   );
   const nums = ["7", "42", "1234", "99999"];
-  const labels = (list: string[]) =>
-    list.map((n, i) => digits(t, n, 130, [H - 210, H - 335, H - 460, H - 585][i])).join("");
+  const labels = (list: string[]) => list.map((n, i) => digits(t, n, 130, at(LABEL_Y, i, "number labels"))).join("");
   out.push(
     await t.mock(
       "telephone-animal",
