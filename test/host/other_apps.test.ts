@@ -26,6 +26,7 @@ beforeEach(() => {
     setItem: (k: string, v: string) => void local.set(k, v),
   };
   vi.stubGlobal("window", { addEventListener: () => {}, localStorage: storage });
+  vi.stubGlobal("navigator", { onLine: true });
 });
 
 afterEach(() => {
