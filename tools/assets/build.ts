@@ -94,7 +94,8 @@ export async function buildPictures(): Promise<Manifest> {
     `pictures: ${rendered.length} rendered (${written} changed) in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
 
-  const { pages, images } = packAtlases(rendered);
+  // The page's own pictures are fetched by path; an atlas page of them would ship unused.
+  const { pages, images } = packAtlases(rendered.filter((r) => r.def.pageOnly !== true));
   const atlasDir = join(ROOT, "res", "atlas");
   mkdirSync(atlasDir, { recursive: true });
   const pageFiles = new Set<string>();

@@ -11,6 +11,8 @@ export interface PictureDef {
   height: number;
   /** A whole SVG document with viewBox "0 0 width height" (design units). */
   svg: () => string;
+  /** Shown by the page's own overlays by its path: written as a file, never packed nor named by the manifest. */
+  pageOnly?: boolean;
 }
 
 /** A picture rendered to pixels, ready for packing. */

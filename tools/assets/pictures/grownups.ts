@@ -1,6 +1,6 @@
 // Pictures of the page's grown-up screens: the break when play time is up, with
 // the monkey asleep under a blanket, head on a pillow, a moon and a few stars.
-// The page shows it on its own (res/grownups/break.png); no game screen loads it.
+// The page shows it on its own (res/grownups/break.png); no game screen loads it, so it is in no atlas page.
 import { monkeySvg, pose } from "../lib/monkey.ts";
 import { C, ol, shade, starPath, svgDoc, text } from "../lib/style.ts";
 import type { PictureDef } from "../lib/types.ts";
@@ -89,6 +89,14 @@ function breakPicture(): string {
 export function pictures(): PictureDef[] {
   return [
     // Shown about 200–400 CSS pixels high on phones and tablets of 2–3 device pixels each.
-    { path: "res/grownups/break.png", group: "grownups", density: 2, width: W, height: H, svg: breakPicture },
+    {
+      path: "res/grownups/break.png",
+      group: "grownups",
+      density: 2,
+      width: W,
+      height: H,
+      svg: breakPicture,
+      pageOnly: true,
+    },
   ];
 }
