@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["test/engine/**/*.test.ts", "test/games/**/*.test.ts", "test/server/**/*.test.ts", "test/assets/**/*.test.ts", "test/soak/**/*.test.ts", "test/tools/**/*.test.ts"],
+          include: ["test/engine/**/*.test.ts", "test/games/**/*.test.ts", "test/server/**/*.test.ts", "test/assets/**/*.test.ts", "test/soak/**/*.test.ts", "test/tools/**/*.test.ts", "test/host/**/*.test.ts"],
           environment: "node",
           // Time is virtual in these tests; the limit only has to survive a busy machine (pixel scans, soaks).
           testTimeout: 30_000,

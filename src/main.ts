@@ -30,7 +30,13 @@ async function main(): Promise<void> {
   await whenLandscape();
 
   // 1. The engine, 640 units high and as wide as the host's screen asks.
-  const engine = await startBrowser({ winWidth: winWidth(os), os, endApp: () => host.showBye() });
+  // The grown-ups' levels and the play-time clock take the page's sound and holds before the first frame.
+  const engine = await startBrowser({
+    winWidth: winWidth(os),
+    os,
+    endApp: () => host.showBye(),
+    onStart: (controls) => host.attachGame(controls),
+  });
   host.stopGameSound = () => {
     engine.audio.stopMusic();
     engine.audio.stopAllEffects();

@@ -42,3 +42,31 @@ export function overlayDialog(cls: string, label: string): HTMLDialogElement {
   d.setAttribute("aria-label", label);
   return d;
 }
+
+/** What Tab can reach inside a container, in order. */
+function tabbable(root: HTMLElement): HTMLElement[] {
+  const all = root.querySelectorAll<HTMLElement>("button, input, textarea, select, a[href], [tabindex]");
+  return Array.from(all).filter(
+    (e) =>
+      e.tabIndex >= 0 &&
+      !(e as HTMLButtonElement).disabled &&
+      e.closest("[hidden]") === null &&
+      e.offsetParent !== null,
+  );
+}
+
+/** Tab from the last control comes round to the first, and Shift+Tab back: the focus never leaves the dialog. */
+export function keepFocusInside(dialog: HTMLDialogElement): void {
+  dialog.addEventListener("keydown", (e) => {
+    if (e.key !== "Tab") return;
+    const list = tabbable(dialog);
+    const first = list[0];
+    const last = list[list.length - 1];
+    if (first === undefined || last === undefined) return;
+    const at = document.activeElement;
+    if (e.shiftKey ? at === first || !dialog.contains(at) : at === last || !dialog.contains(at)) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    }
+  });
+}

@@ -6,7 +6,7 @@
 import { button, el, overlayDialog } from "./dom";
 import { type FeedbackMessage, FeedbackOutbox } from "./feedback_outbox";
 import { mountOfflineControl } from "./offline_section";
-import type { Overlays } from "./overlays";
+import type { Overlays, Shown, ShowOptions } from "./overlays";
 import { showThanks } from "./thanks_card";
 
 /** Longest feedback message the server takes. */
@@ -29,8 +29,14 @@ export interface FeedbackOptions {
   url?: string;
   /** The page's fetch (tests pass their own). */
   fetch?: typeof fetch;
-  /** Offers the grown-ups' "Keep for offline use" beside the form (default: where the page can keep it). */
+  /** Offers the grown-ups' "Keep for offline use" under the form shown on its own (default: where the page can keep it). */
   offlineSection?: boolean;
+}
+
+/** A place in another overlay that holds the form (the grown-ups' page): it shows it and says when it goes. */
+export interface FeedbackPlace {
+  into: HTMLElement;
+  show(opts: ShowOptions): Shown;
 }
 
 export class FeedbackForm {
@@ -65,9 +71,9 @@ export class FeedbackForm {
     return this.last;
   }
 
-  /** Opens the form with the kept text. */
-  open(): void {
-    const dialog = overlayDialog("host-dim host-feedback", "Write to us");
+  /** Opens the form with the kept text, on its own or in a place of another overlay. */
+  open(place?: FeedbackPlace): void {
+    const dialog = place?.into ?? overlayDialog("host-dim host-feedback", "Write to us");
     const form = el("form", "host-card host-form");
     form.noValidate = true;
 
@@ -163,7 +169,8 @@ export class FeedbackForm {
     });
 
     form.append(title, hint, messageLabel, message, count, emailLabel, email, status, actions);
-    if (this.opts.offlineSection ?? "serviceWorker" in navigator) mountOfflineControl(form);
+    // In the grown-ups' page the control has a section of its own.
+    if (place === undefined && (this.opts.offlineSection ?? "serviceWorker" in navigator)) mountOfflineControl(form);
     dialog.append(form);
     this.onSentLater = () => {
       sent = true;
@@ -173,13 +180,17 @@ export class FeedbackForm {
       status.classList.remove("host-error");
       status.textContent = SENT_LATER;
     };
-    const shown = this.overlays.show(dialog, {
+    const shown = this.show(dialog, place, {
       focus: message,
       onHide: () => {
         this.onSentLater = null;
         this.draft = sent ? { message: "", email: "" } : { message: message.value, email: email.value };
       },
     });
+  }
+
+  private show(dialog: HTMLElement, place: FeedbackPlace | undefined, opts: ShowOptions): Shown {
+    return place !== undefined ? place.show(opts) : this.overlays.show(dialog as HTMLDialogElement, opts);
   }
 }
 

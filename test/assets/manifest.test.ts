@@ -123,6 +123,12 @@ describe("res/manifest.json against the files", () => {
     expect(absent).toEqual([]);
   });
 
+  it("the page's own pictures are files of their own, in no atlas page and not in the manifest", () => {
+    expect(onDisk("res/grownups/break.png")).toBe(true);
+    expect(Object.keys(manifest.images).filter((p) => p.startsWith("res/grownups/"))).toEqual([]);
+    expect(manifest.atlases.filter((a) => a.file.startsWith("res/atlas/grownups"))).toEqual([]);
+  });
+
   it("keys are sorted and name only files under res/", () => {
     for (const table of [manifest.images, manifest.sounds]) {
       const keys = Object.keys(table);

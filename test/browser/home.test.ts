@@ -517,7 +517,7 @@ describe.each(TOUCH_DEVICES)("by touch on $name", (device) => {
     await shot("gate");
     const { a, b } = gateTexts(g);
     for (const d of String(a + b)) await pressKey(page, g, d);
-    await staysOpen(page, "dialog.host-feedback");
+    await staysOpen(page, "dialog.host-grownups");
     await waitForView(page, (v) => findNode(v.scene, byName("ParentCheckLayer")) === null);
     await tapElement(page, ".host-feedback textarea");
     const message = `Tapped on a ${device.name} ${Date.now()}`;
@@ -539,7 +539,7 @@ describe.each(TOUCH_DEVICES)("by touch on $name", (device) => {
     await page.locator(".host-thanks").waitFor({ state: "detached" });
     // A cancel by touch closes the form and keeps its text.
     await passGate(page);
-    await staysOpen(page, "dialog.host-feedback");
+    await staysOpen(page, "dialog.host-grownups");
     await tapElement(page, ".host-feedback textarea");
     await page.keyboard.type("Half a thought");
     await tapElement(page, ".host-cancel");

@@ -724,6 +724,13 @@ async function passGate(page: Page): Promise<void> {
   await page.locator(".host-feedback textarea").waitFor({ state: "visible" });
 }
 
+/** Passes the gate and opens the grown-ups' page on its offline section. */
+async function toOfflineSection(page: Page): Promise<void> {
+  await passGate(page);
+  await tapElement(page, ".host-gu-tab-offline");
+  await page.locator("#host-gu-panel-offline .host-offline").waitFor({ state: "visible" });
+}
+
 describe("keeping the game for offline use from the grown-ups' section", () => {
   it("downloads everything with a progress bar and the size in MB, says it is done, then plays offline", async () => {
     const server = await serve(copyOf("dist", "keep-dist"));
@@ -732,7 +739,7 @@ describe("keeping the game for offline use from the grown-ups' section", () => {
     try {
       await launch(page, server.url);
       await controlled(page);
-      await passGate(page);
+      await toOfflineSection(page);
       const amount = page.locator(".host-offline-amount");
       // The home's files are kept from the first visit on, the rest is to come.
       await expect.poll(() => amount.textContent()).toMatch(/^\d+\.\d of \d+\.\d MB kept$/);
@@ -757,7 +764,7 @@ describe("keeping the game for offline use from the grown-ups' section", () => {
       expect(done).toBe(total);
       expect(await page.locator(".host-offline-keep").isDisabled()).toBe(true);
       await screenshot(page, "keep-done");
-      await tapElement(page, ".host-cancel");
+      await tapElement(page, ".host-gu-close");
 
       await ctx.setOffline(true);
       failed.length = 0;
@@ -796,7 +803,7 @@ describe("keeping the game when the device is short of storage", () => {
         origin: new URL(server.url).origin,
         quotaSize: 3_500_000,
       });
-      await passGate(page);
+      await toOfflineSection(page);
       await page.locator(".host-offline-keep").scrollIntoViewIfNeeded();
       await tapElement(page, ".host-offline-keep");
       const status = page.locator(".host-offline-status");

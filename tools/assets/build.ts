@@ -201,7 +201,10 @@ export async function buildPictures(): Promise<Manifest> {
   const byPath = new Map(rendered.map((r) => [r.def.path, r]));
 
   const images: Manifest["images"] = {};
+  // The page's own pictures are fetched by path; an atlas page of them would ship unused.
+  const packed = defs.filter((d) => d.pageOnly !== true);
   for (const r of rendered) {
+    if (r.def.pageOnly === true) continue;
     // Design size as the picture's own file gives it (the engine has always read it so).
     const e: PictureEntry = { w: r.w / r.def.density, h: r.h / r.def.density, f: [] };
     if (isFullWindow(r.def)) e.bg = 1;
@@ -213,7 +216,7 @@ export async function buildPictures(): Promise<Manifest> {
   const perSet: string[] = [];
   for (const set of SETS) {
     const t1 = Date.now();
-    const pics = await renderSet(defs, set.ppu, jobs);
+    const pics = await renderSet(packed, set.ppu, jobs);
     const prefix = set.name === "1x" ? "res/atlas/" : `res/atlas/${set.name}/`;
     const ext = set.format === "png" ? null : ".ktx2";
     const { pages, images: frames } = packAtlases(pics, {

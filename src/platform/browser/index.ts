@@ -26,6 +26,19 @@ export interface BrowserOptions {
   container?: HTMLElement;
   /** Prefix of res/ addresses (default: next to the page). */
   resBase?: string;
+  /** Given the page's own controls once the engine is built, before its first frame. */
+  onStart?: (controls: BrowserControls) => void;
+}
+
+/** What the page host may reach of the running page besides the engine. */
+export interface BrowserControls {
+  audio: BrowserAudio;
+  /** Stops the game's clock and its sound for a reason ("break"), or lets them go on. */
+  hold(reason: string, on: boolean): void;
+  /** True while the game stands still for any reason (held upright, a break). */
+  isHeld(): boolean;
+  /** True while a finger is on the game. */
+  touching(): boolean;
 }
 
 declare global {
@@ -34,6 +47,7 @@ declare global {
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
     __textureStats?: () => { bytes: number; cpuBytes: number; pages: number; set: number };
+    __soundLayer?: () => unknown;
   }
 }
 
@@ -56,6 +70,8 @@ async function createRenderer(options: RendererOptions): Promise<Renderer> {
     return autoDetectRenderer({ ...options, preference: "webgl" });
   }
 }
+
+export type { BrowserAudio, SoundKind, SoundLevels } from "./audio";
 
 /** Builds the engine on the page, starts its frame loop and gives it back. */
 export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
@@ -131,7 +147,10 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     pages.reloadAll();
   });
 
-  const audio = new BrowserAudio(log, url);
+  const audio = new BrowserAudio(log, url, { sounds: manifest.sounds });
+  // The page's holds (upright, a break) silence and pause the sound too.
+  page.onHold((reason, on) => audio.hold(reason, on));
+  for (const reason of page.heldFor) audio.hold(reason, true);
   const eng = new Engine({
     winWidth: opts.winWidth,
     manifest,
@@ -193,6 +212,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       pages: pages.pageCount,
       set: densitySet,
     }));
+    expose("__soundLayer", () => audio.describe());
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];
@@ -202,6 +222,13 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       return out;
     });
   }
+
+  opts.onStart?.({
+    audio,
+    hold: (reason, on) => page.hold(reason, on),
+    isHeld: () => page.isPaused,
+    touching: () => eng.input.activeTouchCount() > 0,
+  });
 
   page.startLoop(
     inspect

@@ -1,8 +1,9 @@
 // The page around the canvas: fitting the window, the loading bar, the frame
-// loop that feeds the engine real (clamped) frame time, and the hold while the
-// page is held upright (the rotate hint of page.css shows then).
+// loop that feeds the engine real (clamped) frame time, and the holds that stop
+// it: while the page is held upright (the rotate hint of page.css shows then)
+// and while the page host pauses the game (a break). The sound's side of a hold
+// is the audio's (audio.ts); startup wires the two together.
 
-import { Howler } from "howler";
 import { WIN_HEIGHT } from "../../engine/engine";
 import type { DesignMapper } from "./input";
 
@@ -50,9 +51,9 @@ export class Page implements DesignMapper {
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private raf = 0;
   private readonly resizeListeners: (() => void)[] = [];
-  /** Held upright: the game stands still and is silent until the page turns back. */
-  private held = false;
-  private heldVolume = 1;
+  /** Why the game stands still ("upright", "break"); it goes on once none is left. */
+  private readonly holds = new Set<string>();
+  private readonly holdListeners: ((reason: string, on: boolean) => void)[] = [];
 
   constructor(
     readonly container: HTMLElement,
@@ -74,8 +75,8 @@ export class Page implements DesignMapper {
     window.visualViewport?.addEventListener("resize", onResize);
     if (typeof ResizeObserver !== "undefined") new ResizeObserver(onResize).observe(container);
     const upright = window.matchMedia(UPRIGHT);
-    upright.addEventListener("change", () => this.hold(upright.matches));
-    this.hold(upright.matches);
+    upright.addEventListener("change", () => this.hold("upright", upright.matches));
+    this.hold("upright", upright.matches);
     // No long-press menu or selection anywhere on the page.
     document.addEventListener("contextmenu", (e) => e.preventDefault());
     document.addEventListener("selectstart", (e) => {
@@ -114,31 +115,31 @@ export class Page implements DesignMapper {
 
   /** True while the game stands still because the page is held upright. */
   get isHeld(): boolean {
-    return this.held;
+    return this.holds.has("upright");
   }
 
-  private hold(on: boolean): void {
-    if (on === this.held) return;
-    this.held = on;
-    // Silent through the master volume, which nothing else sets, and paused: a touch that wakes the
-    // sound context while held sends it back to sleep.
-    const ctx = Howler.ctx ?? null;
-    if (on) {
-      this.heldVolume = Howler.volume();
-      Howler.volume(0);
-      ctx?.addEventListener("statechange", this.keepAsleep);
-      ctx?.suspend().catch(() => {});
-    } else {
-      Howler.volume(this.heldVolume);
-      ctx?.removeEventListener("statechange", this.keepAsleep);
-      if (!document.hidden) ctx?.resume().catch(() => {});
-    }
+  /** True while the game stands still for any reason. */
+  get isPaused(): boolean {
+    return this.holds.size > 0;
   }
 
-  private readonly keepAsleep = () => {
-    const ctx = Howler.ctx;
-    if (this.held && ctx?.state === "running") ctx.suspend().catch(() => {});
-  };
+  /** The reasons holding the game now. */
+  get heldFor(): string[] {
+    return [...this.holds];
+  }
+
+  /** Runs fn(reason, on) whenever a hold starts or ends (the sound follows it). */
+  onHold(fn: (reason: string, on: boolean) => void): void {
+    this.holdListeners.push(fn);
+  }
+
+  /** Stops the game's clock for a reason, or lets it go on. */
+  hold(reason: string, on: boolean): void {
+    if (on === this.holds.has(reason)) return;
+    if (on) this.holds.add(reason);
+    else this.holds.delete(reason);
+    for (const f of this.holdListeners) f(reason, on);
+  }
 
   inWindow(x: number, y: number): boolean {
     return x >= 0 && x <= this.winWidth && y >= 0 && y <= WIN_HEIGHT;
@@ -165,8 +166,8 @@ export class Page implements DesignMapper {
     let last = -1;
     const frame = (now: number) => {
       this.raf = requestAnimationFrame(frame);
-      if (this.held) {
-        // The clock does not count the time the page was held upright.
+      if (this.holds.size > 0) {
+        // The clock does not count the time the game was held.
         last = -1;
         return;
       }

@@ -17,6 +17,8 @@ export interface PictureDef {
    * page loads the one nearest its window's, so the stretch shows it undistorted.
    */
   wide?: (width: number) => string;
+  /** Shown by the page's own overlays by its path: written as a file, never packed nor named by the manifest. */
+  pageOnly?: boolean;
 }
 
 /** A picture rendered to pixels, ready for packing. */
