@@ -8,6 +8,7 @@ import { describeTree } from "../../engine/inspect";
 import type { Manifest } from "../../engine/resources";
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
+import { textureStats } from "./draw_stats";
 import { firstPages } from "./early";
 import { PageInput } from "./input";
 import { Page } from "./page";
@@ -31,6 +32,8 @@ declare global {
     __inspect?: () => unknown;
     __engineStats?: () => unknown;
     __frameTimes?: (n: number) => [number, number][];
+    __gpuTextures?: () => unknown;
+    __drawStats?: () => unknown;
   }
 }
 
@@ -145,6 +148,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       time: eng.time,
       frames,
     }));
+    // The GPU textures alive, and the last frame's pixels over the screen's.
+    expose("__gpuTextures", () => textureStats(pixi));
+    expose("__drawStats", () => renderer.coverage());
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];

@@ -7,6 +7,7 @@ import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectang
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
+import { type Coverage, coverage } from "./draw_stats";
 import { Letterbox } from "./letterbox";
 import type { BrowserPages } from "./pages";
 import type { BrowserRemoteImages } from "./services";
@@ -181,6 +182,21 @@ export class PixiSceneRenderer implements Renderer {
 
   /** Milliseconds the last frame spent handing the display tree to WebGL, for the bench. */
   submitMs = 0;
+
+  /** The last frame's draw list over the screen, named by the pictures drawn (for the bench). */
+  coverage(): Coverage {
+    const names = new Map<unknown, string>();
+    for (const v of this.views) {
+      if (v.content === null) continue;
+      const n = v.node;
+      names.set(
+        v.content,
+        n instanceof Sprite ? (n.remoteUrl ?? n.picturePath() ?? "picture") : v.node.name || Kind[v.kind],
+      );
+    }
+    const screen = this.pixi.screen;
+    return coverage(this.stage, screen.width, screen.height, (c) => names.get(c));
+  }
 
   /** Live node views, for leak checks. */
   get viewCount(): number {
