@@ -13,7 +13,8 @@
 //
 // Options (after `npm run bench --`): --rounds N (startup rounds, default 14),
 // --frame-rounds N (default 3), --seconds S (each measuring window, default 3),
-// --screens home,shape-advanced,... , --no-alloc, --no-server.
+// --screens home,shape-advanced,... , --no-alloc, --no-server, --dist DIR, --opaque
+// (the pictures' opaque rectangles added to the bench's copy of the manifest).
 
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -22,6 +23,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { build } from "vite";
 import { type Allocation, moduleMap, sampleAllocation, snapshotGrowth } from "./bench/allocation";
 import { buildAnchors } from "./bench/anchors";
+import { addOpaqueRects } from "./bench/opaque_rects";
 import { drive, openScreen, SCREENS, type Screen } from "./bench/screens";
 import { quantile, spread } from "./bench/stats";
 import { mainThreadFrames, startTrace } from "./bench/trace";
@@ -39,6 +41,8 @@ export interface BenchOptions {
   server: boolean;
   /** The built game (default dist/). */
   dist: string;
+  /** Adds the pictures' opaque rectangles to the bench's copy of the manifest first (what the pipeline could write). */
+  opaque: boolean;
 }
 
 const DEFAULTS: BenchOptions = {
@@ -49,6 +53,7 @@ const DEFAULTS: BenchOptions = {
   allocation: true,
   server: true,
   dist: "dist",
+  opaque: false,
 };
 
 /** The phone the bench holds: a landscape screen at the design size, touch, mobile. */
@@ -140,6 +145,8 @@ interface FrameFigures {
   /** The page's own step (engine and drawing) at 4×, p95; null on the anchors. */
   stepP95: number | null;
   eventsPerSecond: number;
+  /** Mean main-thread milliseconds per frame at 4× by kind of work. */
+  byKind: Record<string, number>;
 }
 
 const framesSoFar = (page: Page, anchor: boolean) =>
@@ -193,6 +200,7 @@ async function measure(page: Page, cdp: CDPSession, anchor: boolean, act: () => 
     median: quantile(frames.busy, 0.5),
     stepP95,
     eventsPerSecond: frames.eventsPerSecond,
+    byKind: frames.byKind,
   };
 }
 
@@ -381,6 +389,7 @@ export async function runBench(options: Partial<BenchOptions>, print: (line: str
   // A private copy, so a rebuild of dist/ meanwhile pulls nothing away.
   const dist = mkdtempSync(join(tmpdir(), "bench-dist-"));
   cpSync(o.dist, dist, { recursive: true });
+  if (o.opaque) print(`opaque rectangles added to the manifest for ${await addOpaqueRects(dist)} pictures`);
   const anchorsDir = await buildAnchors();
   const game = await serve(dist);
   const anchors = await serve(anchorsDir);
@@ -462,6 +471,16 @@ function printTable(r: BenchResult, o: BenchOptions, print: (line: string) => vo
   print(`  most textures held: ${f1(heldMax / MB)} MB   goal ≤ 48 MB on every screen`);
   print(`  most drawn: ${covMax.name}, ${f2(covMax.v)} screens a frame   goal ≤ 1.50`);
   print(`  below 58 fps at 1×: ${slow.length === 0 ? "none" : slow.join(", ")}   goal: none`);
+  const kinds = (f: FrameFigures[]) => {
+    const names = [...new Set(f.flatMap((x) => Object.keys(x.byKind)))].sort();
+    return names.map((k) => `${k} ${f1(med(f.map((x) => x.byKind[k] ?? 0)))}`).join(", ");
+  };
+  print(`  main thread per frame at 4×, mean ms by kind:`);
+  print(`    stress anchor: ${kinds(r.screens.flatMap((s) => s.anchor))}`);
+  for (const s of [...ratios].sort((a, b) => b.ratio - a.ratio).slice(0, 3)) {
+    const sr = r.screens.find((x) => x.screen.name === s.name)!;
+    print(`    ${s.name}: ${kinds(sr.ours)}`);
+  }
   for (const s of r.screens) {
     const at = s.ours.map((x) => x.coverage.at).find((x) => x !== null);
     if (at && at.screens > 1.2)
@@ -514,6 +533,7 @@ function parseArgs(argv: string[]): Partial<BenchOptions> {
     else if (a === "--no-alloc") o.allocation = false;
     else if (a === "--no-server") o.server = false;
     else if (a === "--dist") o.dist = next();
+    else if (a === "--opaque") o.opaque = true;
     else throw new Error(`unknown option ${a}`);
   }
   return o;

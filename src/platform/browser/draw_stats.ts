@@ -51,7 +51,7 @@ export interface Coverage {
   drawn: number;
   /** Their on-screen area over the screen's, summed: 1 is one screen's worth of pixels. */
   screens: number;
-  /** The largest few, for finding what to trim: [label, screens]. */
+  /** The largest (`listed`) of them, for finding what to trim: [label, screens]. */
   largest: [string, number][];
 }
 
@@ -123,6 +123,7 @@ export function coverage(
   screenW: number,
   screenH: number,
   labelOf: (c: Container) => string | undefined = () => undefined,
+  listed = 6,
 ): Coverage {
   let drawn = 0;
   let total = 0;
@@ -150,5 +151,5 @@ export function coverage(
   };
   walk(stage as unknown as Drawable);
   parts.sort((x, y) => y[1] - x[1]);
-  return { drawn, screens: total, largest: parts.slice(0, 6) };
+  return { drawn, screens: total, largest: parts.slice(0, listed) };
 }

@@ -13,7 +13,7 @@ import { firstPages } from "./early";
 import { PageInput } from "./input";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
-import { PixiSceneRenderer } from "./renderer";
+import { type OpaqueRect, PixiSceneRenderer } from "./renderer";
 import { BrowserRemoteImages, ConsoleLog, FetchHttp, LocalStorage, MathRandom } from "./services";
 
 export interface BrowserOptions {
@@ -87,7 +87,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   });
   const manifest = await manifestReady;
   const remoteImages = new BrowserRemoteImages();
-  const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
+  // The opaque part of pictures, where the manifest gives it: what lies under it need not be drawn.
+  const opaque = (manifest as { opaque?: Record<string, OpaqueRect> }).opaque ?? {};
+  const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth, (path) => opaque[path] ?? null);
   const fitCanvas = () => {
     pixi.resize(page.cssWidth, page.cssHeight, page.resolution);
     renderer.layout(page.cssWidth, page.cssHeight, page.resolution);
@@ -150,7 +152,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     }));
     // The GPU textures alive, and the last frame's pixels over the screen's.
     expose("__gpuTextures", () => textureStats(pixi));
-    expose("__drawStats", () => renderer.coverage());
+    expose("__drawStats", (listed?: number) => renderer.coverage(listed));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];

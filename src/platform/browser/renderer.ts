@@ -6,9 +6,11 @@
 import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectangle, Text, Texture } from "pixi.js";
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
+import { Affine } from "../../engine/math";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
 import { type Coverage, coverage } from "./draw_stats";
 import { Letterbox } from "./letterbox";
+import { RectScratch, subtractRects } from "./occlusion";
 import type { BrowserPages } from "./pages";
 import type { BrowserRemoteImages } from "./services";
 
@@ -16,6 +18,19 @@ const DEG = Math.PI / 180;
 /** The system font stack labels use. */
 export const SYSTEM_FONT =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+
+/** Opaque rectangles kept per frame for hiding what lies under them. */
+const MAX_OCCLUDERS = 48;
+/** Pictures at least this share of the window may be drawn in uncovered pieces... */
+const SPLIT_MIN_SHARE = 0.15;
+/** ...by opaque pictures at least this share of it (small moving ones would make new pieces every frame)... */
+const SPLIT_OCCLUDER_SHARE = 0.02;
+/** ...when the pieces save at least this share of the picture, in at most so many pieces. */
+const SPLIT_MIN_SAVING = 0.1;
+const MAX_PIECES = 24;
+
+/** The opaque part of a picture: x, y, width, height in design units from its untrimmed top-left. */
+export type OpaqueRect = readonly [number, number, number, number];
 
 enum Kind {
   Plain,
@@ -40,6 +55,14 @@ class View {
   textRestore = 0;
   /** Glyph sprites of a digit label. */
   glyphs: PixiSprite[] | null = null;
+  /** The uncovered pieces of a large picture drawn in its stead, when opaque pictures above hide much of it. */
+  pieces: Container | null = null;
+  /** Their rectangles in design units (x0, y0, x1, y1 each) and count; -1 while the whole picture is drawn. */
+  pieceRects: Float64Array | null = null;
+  pieceCount = -1;
+  /** What the pieces were cut from: the picture's texture and its placement in design units. */
+  pieceTexture: Texture | null = null;
+  readonly piecePlace = new Float64Array(8);
 
   constructor(
     readonly node: Node,
@@ -150,6 +173,8 @@ export class PixiSceneRenderer implements Renderer {
     private readonly pages: BrowserPages,
     private readonly remote: BrowserRemoteImages,
     private readonly winWidth: number,
+    /** The opaque part of a res picture, when the manifest knows it (JPEG pictures are opaque whole). */
+    private readonly opaqueOf: (path: string) => OpaqueRect | null = () => null,
   ) {
     this.letterbox = new Letterbox(pixi, winWidth, (node) => {
       const c = (node.view as View | null)?.content;
@@ -184,19 +209,24 @@ export class PixiSceneRenderer implements Renderer {
   submitMs = 0;
 
   /** The last frame's draw list over the screen, named by the pictures drawn (for the bench). */
-  coverage(): Coverage {
+  coverage(listed?: number): Coverage & { pieceBuilds: number } {
     const names = new Map<unknown, string>();
     for (const v of this.views) {
       if (v.content === null) continue;
       const n = v.node;
-      names.set(
-        v.content,
-        n instanceof Sprite ? (n.remoteUrl ?? n.picturePath() ?? "picture") : v.node.name || Kind[v.kind],
-      );
+      const name = n instanceof Sprite ? (n.remoteUrl ?? n.picturePath() ?? "picture") : n.name || Kind[v.kind];
+      names.set(v.content, name);
+      for (const c of v.pieces?.children ?? []) names.set(c, `${name} (piece)`);
     }
     const screen = this.pixi.screen;
-    return coverage(this.stage, screen.width, screen.height, (c) => names.get(c));
+    return {
+      ...coverage(this.stage, screen.width, screen.height, (c) => names.get(c), listed),
+      pieceBuilds: this.pieceBuilds,
+    };
   }
+
+  /** Times pictures were cut into new pieces (for the bench: a still screen should not keep doing it). */
+  private pieceBuilds = 0;
 
   /** Live node views, for leak checks. */
   get viewCount(): number {
@@ -216,6 +246,8 @@ export class PixiSceneRenderer implements Renderer {
     }
     this.letterbox.update(a);
     this.sweep(director);
+    if (tr === null && a !== null) this.cull(a);
+    else this.uncull();
     const t0 = performance.now();
     this.pixi.render(this.stage);
     this.submitMs = performance.now() - t0;
@@ -298,6 +330,7 @@ export class PixiSceneRenderer implements Renderer {
       // Children below zero are drawn under the node's own picture.
       for (; i < kids.length && kids[i]!.zOrder < 0; i++) box.addChild((kids[i]!.view as View).box);
       if (v.content !== null) box.addChild(v.content);
+      if (v.pieces !== null) box.addChild(v.pieces);
       for (; i < kids.length; i++) box.addChild((kids[i]!.view as View).box);
     }
   }
@@ -478,6 +511,297 @@ export class PixiSceneRenderer implements Renderer {
     for (let i = 0; i < glyphs.length; i++) glyphs[i]!.tint = tint;
   }
 
+  // -- not drawing what cannot be seen --------------------------------------
+
+  private readonly cullTransforms: Affine[] = [];
+  /** Opaque rectangles met so far this frame, topmost first (x0, y0, x1, y1 in design units). */
+  private readonly occluders = new Float64Array(4 * MAX_OCCLUDERS);
+  private occluderCount = 0;
+  /** The large ones among them, which may cut a picture under them into pieces. */
+  private readonly bigOccluders = new Float64Array(4 * MAX_OCCLUDERS);
+  private bigOccluderCount = 0;
+  private readonly pieceScratch = new RectScratch(MAX_OCCLUDERS);
+  private readonly newPieces = new Float64Array(4 * MAX_PIECES);
+  /** Corners of the content being looked at, in design units. */
+  private cx0 = 0;
+  private cy0 = 0;
+  private cx1 = 0;
+  private cy1 = 0;
+
+  /**
+   * Marks what the frame need not draw, walking the shown scene from the top
+   * down: subtrees at no opacity, content outside the window, content wholly
+   * under an opaque picture drawn above it; and draws a large picture that
+   * opaque pictures above partly cover as its uncovered pieces instead.
+   */
+  private cull(scene: Node): void {
+    this.occluderCount = 0;
+    this.bigOccluderCount = 0;
+    this.cullNode(scene, 0, 1);
+  }
+
+  private transformAt(depth: number): Affine {
+    const t = this.cullTransforms;
+    while (t.length <= depth) t.push(new Affine());
+    return t[depth]!;
+  }
+
+  private cullNode(node: Node, depth: number, parentAlpha: number): void {
+    const v = node.view as View | null;
+    if (v === null || v.node !== node || !node.visible) return;
+    const alpha = parentAlpha * (node.opacity / 255);
+    // Nothing under a node at no opacity shows (its children take its opacity).
+    v.box.renderable = alpha > 0;
+    if (alpha <= 0) return;
+    const m = this.transformAt(depth);
+    m.setFromNode(
+      depth === 0 ? null : this.transformAt(depth - 1),
+      node.x,
+      node.y,
+      node.rotation,
+      node.scaleX,
+      node.scaleY,
+      node.anchorX * node.width,
+      node.anchorY * node.height,
+    );
+    // Topmost first: the reverse of drawing order.
+    const kids = node.children;
+    let i = kids.length - 1;
+    for (; i >= 0 && kids[i]!.zOrder >= 0; i--) this.cullNode(kids[i]!, depth + 1, alpha);
+    if (v.content !== null) this.cullContent(v, node, m, alpha);
+    for (; i >= 0; i--) this.cullNode(kids[i]!, depth + 1, alpha);
+  }
+
+  /** The content's rectangle in the node's own units, or false when it has none to speak of. */
+  private contentRect(v: View, node: Node): boolean {
+    if (v.kind === Kind.Picture) {
+      const sp = v.content as PixiSprite;
+      const o = sp.texture.orig;
+      this.cx0 = sp.position.x;
+      this.cy0 = sp.position.y;
+      this.cx1 = sp.position.x + o.width * sp.scale.x;
+      this.cy1 = sp.position.y + o.height * sp.scale.y;
+    } else {
+      this.cx0 = 0;
+      this.cy0 = 0;
+      this.cx1 = node.width;
+      this.cy1 = node.height;
+    }
+    return true;
+  }
+
+  private cullContent(v: View, node: Node, m: Affine, alpha: number): void {
+    const content = v.content!;
+    this.contentRect(v, node);
+    // The world box of the content's corners.
+    const ax = m.a * this.cx0 + m.c * this.cy0 + m.tx;
+    const ay = m.b * this.cx0 + m.d * this.cy0 + m.ty;
+    const bx = m.a * this.cx1 + m.c * this.cy0 + m.tx;
+    const by = m.b * this.cx1 + m.d * this.cy0 + m.ty;
+    const cx = m.a * this.cx1 + m.c * this.cy1 + m.tx;
+    const cy = m.b * this.cx1 + m.d * this.cy1 + m.ty;
+    const dx = m.a * this.cx0 + m.c * this.cy1 + m.tx;
+    const dy = m.b * this.cx0 + m.d * this.cy1 + m.ty;
+    const x0 = Math.max(0, Math.min(ax, bx, cx, dx));
+    const y0 = Math.max(0, Math.min(ay, by, cy, dy));
+    const x1 = Math.min(this.winWidth, Math.max(ax, bx, cx, dx));
+    const y1 = Math.min(WIN_HEIGHT, Math.max(ay, by, cy, dy));
+    // Outside the window (the letterbox is drawn over anything there), or under an opaque picture.
+    let shown = x1 > x0 && y1 > y0;
+    const occ = this.occluders;
+    for (let k = 0; shown && k < this.occluderCount; k++) {
+      if (occ[4 * k]! <= x0 && occ[4 * k + 1]! <= y0 && occ[4 * k + 2]! >= x1 && occ[4 * k + 3]! >= y1) shown = false;
+    }
+    const axisAligned = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9;
+    let split = false;
+    if (shown && v.kind === Kind.Picture && axisAligned && this.bigOccluderCount > 0) {
+      split = this.cullPieces(v, m, x0, y0, x1, y1);
+    }
+    content.renderable = shown && !split;
+    if (v.pieces !== null) v.pieces.renderable = shown && split;
+    if (shown && alpha >= 1 && axisAligned) this.addOccluder(v, node, m, x0, y0, x1, y1);
+  }
+
+  /** Adds the content's opaque part, if it has one, to the rectangles that hide what lies under them. */
+  private addOccluder(v: View, node: Node, m: Affine, x0: number, y0: number, x1: number, y1: number): void {
+    if (this.occluderCount >= MAX_OCCLUDERS) return;
+    let ox0 = x0;
+    let oy0 = y0;
+    let ox1 = x1;
+    let oy1 = y1;
+    if (v.kind === Kind.Picture) {
+      const sprite = node as Sprite;
+      const f = sprite.frame;
+      if (sprite.remoteUrl !== null || f === null) return;
+      if (!f.path.endsWith(".jpg")) {
+        const r = this.opaqueOf(f.path);
+        if (r === null) return;
+        // The rectangle is given from the untrimmed picture's top-left, in design units; the node is y-up.
+        const sx = node.width / (f.width || 1);
+        const sy = node.height / (f.height || 1);
+        const lx0 = (sprite.flipX ? f.width - r[0] - r[2] : r[0]) * sx;
+        const lx1 = lx0 + r[2] * sx;
+        const ly1 = node.height - (sprite.flipY ? f.height - r[1] - r[3] : r[1]) * sy;
+        const ly0 = ly1 - r[3] * sy;
+        const px0 = m.a * lx0 + m.tx;
+        const px1 = m.a * lx1 + m.tx;
+        const py0 = m.d * ly0 + m.ty;
+        const py1 = m.d * ly1 + m.ty;
+        ox0 = Math.max(x0, Math.min(px0, px1));
+        ox1 = Math.min(x1, Math.max(px0, px1));
+        oy0 = Math.max(y0, Math.min(py0, py1));
+        oy1 = Math.min(y1, Math.max(py0, py1));
+      }
+    } else if (v.kind !== Kind.Color) return;
+    if (ox1 <= ox0 || oy1 <= oy0) return;
+    const k = 4 * this.occluderCount++;
+    const occ = this.occluders;
+    occ[k] = ox0;
+    occ[k + 1] = oy0;
+    occ[k + 2] = ox1;
+    occ[k + 3] = oy1;
+    if ((ox1 - ox0) * (oy1 - oy0) >= SPLIT_OCCLUDER_SHARE * this.winWidth * WIN_HEIGHT) {
+      const b = 4 * this.bigOccluderCount++;
+      const big = this.bigOccluders;
+      big[b] = ox0;
+      big[b + 1] = oy0;
+      big[b + 2] = ox1;
+      big[b + 3] = oy1;
+    }
+  }
+
+  /**
+   * Draws a large axis-aligned picture as the pieces the large opaque pictures
+   * above it leave uncovered, when that saves enough; true when it does. The
+   * pieces are redone only when they change.
+   */
+  private cullPieces(v: View, m: Affine, x0: number, y0: number, x1: number, y1: number): boolean {
+    const area = (x1 - x0) * (y1 - y0);
+    if (area < SPLIT_MIN_SHARE * this.winWidth * WIN_HEIGHT) return false;
+    const sp = v.content as PixiSprite;
+    const tex = sp.texture;
+    if (tex === Texture.EMPTY || tex.rotate !== 0 || (tex.trim ?? null) !== null) return false;
+    const out = this.newPieces;
+    const n = subtractRects(
+      x0,
+      y0,
+      x1,
+      y1,
+      this.bigOccluders,
+      this.bigOccluderCount,
+      out,
+      MAX_PIECES,
+      this.pieceScratch,
+    );
+    if (n < 0) return false;
+    let left = 0;
+    for (let i = 0; i < n; i++) left += (out[4 * i + 2]! - out[4 * i]!) * (out[4 * i + 3]! - out[4 * i + 1]!);
+    if (left > (1 - SPLIT_MIN_SAVING) * area) return false;
+    let same = v.pieceCount === n && v.pieceRects !== null && v.pieceTexture === tex && this.samePlace(v, sp, m);
+    for (let i = 0; same && i < 4 * n; i++) if (Math.abs(v.pieceRects![i]! - out[i]!) > 1e-6) same = false;
+    const pieces = v.pieces;
+    if (same && pieces !== null && pieces.children.length === n) {
+      // The same pieces: they follow the picture's texture and tint.
+      const kids = pieces.children;
+      let fresh = true;
+      for (let i = 0; i < kids.length; i++) if ((kids[i] as PixiSprite).texture.source !== tex.source) fresh = false;
+      if (fresh) {
+        for (let i = 0; i < kids.length; i++) (kids[i] as PixiSprite).tint = sp.tint;
+        return true;
+      }
+    }
+    this.makePieces(v, sp, m, out, n);
+    return true;
+  }
+
+  /** True when the picture stands where it stood when its pieces were cut. */
+  private samePlace(v: View, sp: PixiSprite, m: Affine): boolean {
+    const p = v.piecePlace;
+    return (
+      p[0] === sp.position.x &&
+      p[1] === sp.position.y &&
+      p[2] === sp.scale.x &&
+      p[3] === sp.scale.y &&
+      p[4] === m.a &&
+      p[5] === m.d &&
+      p[6] === m.tx &&
+      p[7] === m.ty
+    );
+  }
+
+  private makePieces(v: View, sp: PixiSprite, m: Affine, rects: Float64Array, n: number): void {
+    this.pieceBuilds++;
+    v.pieceTexture = sp.texture;
+    const p = v.piecePlace;
+    p[0] = sp.position.x;
+    p[1] = sp.position.y;
+    p[2] = sp.scale.x;
+    p[3] = sp.scale.y;
+    p[4] = m.a;
+    p[5] = m.d;
+    p[6] = m.tx;
+    p[7] = m.ty;
+    let pieces = v.pieces;
+    if (pieces === null) {
+      pieces = new Container();
+      v.pieces = pieces;
+      // Children are re-added with the pieces after the content.
+      v.childrenVersion = -1;
+    }
+    if (v.pieceRects === null) v.pieceRects = new Float64Array(4 * MAX_PIECES);
+    for (let i = 0; i < 4 * n; i++) v.pieceRects[i] = rects[i]!;
+    v.pieceCount = n;
+    const tex = sp.texture;
+    const f = tex.frame;
+    const sx = sp.scale.x;
+    const sy = sp.scale.y;
+    while (pieces.children.length > n) {
+      const c = pieces.removeChildAt(pieces.children.length - 1) as PixiSprite;
+      c.texture.destroy(false);
+      c.destroy();
+    }
+    for (let i = 0; i < n; i++) {
+      // Design rectangle -> the node's units -> the picture's texture pixels.
+      const lx0 = (rects[4 * i]! - m.tx) / m.a;
+      const lx1 = (rects[4 * i + 2]! - m.tx) / m.a;
+      const ly0 = (rects[4 * i + 1]! - m.ty) / m.d;
+      const ly1 = (rects[4 * i + 3]! - m.ty) / m.d;
+      const ua = (lx0 - sp.position.x) / sx;
+      const ub = (lx1 - sp.position.x) / sx;
+      const va = (ly0 - sp.position.y) / sy;
+      const vb = (ly1 - sp.position.y) / sy;
+      const u0 = Math.max(0, Math.min(ua, ub));
+      const u1 = Math.min(f.width, Math.max(ua, ub));
+      const v0 = Math.max(0, Math.min(va, vb));
+      const v1 = Math.min(f.height, Math.max(va, vb));
+      let piece = pieces.children[i] as PixiSprite | undefined;
+      if (piece === undefined) {
+        // Its own texture, changed in place when the pieces move (dynamic: the sprite follows).
+        piece = new PixiSprite(new Texture({ source: tex.source, frame: new Rectangle(), dynamic: true }));
+        pieces.addChild(piece);
+      }
+      const t = piece.texture;
+      if (t.source !== tex.source) t.source = tex.source;
+      t.frame.x = f.x + u0;
+      t.frame.y = f.y + v0;
+      t.frame.width = Math.max(0, u1 - u0);
+      t.frame.height = Math.max(0, v1 - v0);
+      t.update();
+      piece.position.set(sp.position.x + u0 * sx, sp.position.y + v0 * sy);
+      piece.scale.set(sx, sy);
+      piece.tint = sp.tint;
+    }
+  }
+
+  /** Everything drawn whole again (while a transition moves the screens in ways the walk does not follow). */
+  private uncull(): void {
+    for (const v of this.views) {
+      v.box.renderable = true;
+      if (v.content !== null) v.content.renderable = true;
+      if (v.pieces !== null) v.pieces.renderable = false;
+    }
+  }
+
   /** Destroys the views of nodes that left every scene of the stack. */
   private sweep(director: Director): void {
     const views = this.views;
@@ -505,6 +829,12 @@ export class PixiSceneRenderer implements Renderer {
       v.content = null;
     }
     v.glyphs = null;
+    if (v.pieces !== null) {
+      for (const c of v.pieces.children) (c as PixiSprite).texture.destroy(false);
+      v.pieces.destroy({ children: true });
+      v.pieces = null;
+      v.pieceTexture = null;
+    }
     v.box.destroy({ children: false });
   }
 }

@@ -49,7 +49,26 @@ export interface MainThreadFrames {
   intervals: number[];
   /** Input events the page dispatched per second (touch and pointer alike). */
   eventsPerSecond: number;
+  /** Mean milliseconds per frame by kind of work (input, animation frame, commit, ...). */
+  byKind: Record<string, number>;
 }
+
+/** Kinds of main-thread work by trace event name; the outermost of nested ones counts. */
+const KINDS: Record<string, string> = {
+  EventDispatch: "input",
+  FireAnimationFrame: "frame callback",
+  UpdateLayoutTree: "style and layout",
+  Layout: "style and layout",
+  PrePaint: "paint and commit",
+  Paint: "paint and commit",
+  Layerize: "paint and commit",
+  Commit: "paint and commit",
+  MinorGC: "gc",
+  MajorGC: "gc",
+  FunctionCall: "other script",
+  TimerFire: "other script",
+  EvaluateScript: "other script",
+};
 
 /**
  * Per-frame main-thread time of the renderer whose main thread began the most
@@ -79,9 +98,22 @@ export function mainThreadFrames(events: TraceEvent[]): MainThreadFrames {
   frames.sort((a, b) => a - b);
   const busy = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
   let inputs = 0;
+  const first = frames[0] ?? 0;
+  const last = frames.at(-1) ?? 0;
+  const kinds: Record<string, number> = {};
+  let coveredUntil = -1;
+  const ofMain = events
+    .filter((e) => `${e.pid}/${e.tid}` === main && e.ph === "X" && e.ts >= first && e.ts < last)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of ofMain) {
+    const kind = KINDS[e.name];
+    if (kind === undefined || e.ts < coveredUntil) continue;
+    coveredUntil = e.ts + (e.dur ?? 0);
+    kinds[kind] = (kinds[kind] ?? 0) + (e.dur ?? 0) / 1000;
+  }
   for (const e of events) {
     if (`${e.pid}/${e.tid}` !== main || e.ph !== "X") continue;
-    if (e.name === "EventDispatch") inputs++;
+    if (e.name === "EventDispatch" && e.ts >= first && e.ts < last) inputs++;
     if (e.cat !== "toplevel" || e.name !== "ThreadControllerImpl::RunTask") continue;
     // The frame this task started in.
     let lo = 0;
@@ -96,5 +128,12 @@ export function mainThreadFrames(events: TraceEvent[]): MainThreadFrames {
   }
   const intervals = busy.map((_, i) => (frames[i + 1]! - frames[i]!) / 1000);
   const span = frames.length > 1 ? (frames.at(-1)! - frames[0]!) / 1e6 : 0;
-  return { busy, intervals, eventsPerSecond: span > 0 ? inputs / span : 0 };
+  const byKind: Record<string, number> = {};
+  let named = 0;
+  for (const [k, v] of Object.entries(kinds)) {
+    byKind[k] = v / Math.max(1, busy.length);
+    named += v;
+  }
+  byKind.rest = Math.max(0, busy.reduce((s, x) => s + x, 0) - named) / Math.max(1, busy.length);
+  return { busy, intervals, eventsPerSecond: span > 0 ? inputs / span : 0, byKind };
 }
