@@ -10,7 +10,7 @@ type R = [number, number, number, number];
 function run(t: R, rects: R[], max = 64): R[] | null {
   const input = new Float64Array(rects.flat());
   const out = new Float64Array(4 * max);
-  const n = subtractRects(...t, input, rects.length, out, max, new RectScratch(64));
+  const n = subtractRects(new Float64Array(t), 0, input, rects.length, out, max, new RectScratch(64));
   if (n < 0) return null;
   return Array.from({ length: n }, (_, i) => [out[4 * i]!, out[4 * i + 1]!, out[4 * i + 2]!, out[4 * i + 3]!]);
 }

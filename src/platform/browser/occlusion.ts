@@ -20,22 +20,24 @@ export class RectScratch {
 }
 
 /**
- * Writes the part of t (x0, y0, x1, y1) that none of the first n rectangles
+ * Writes the part of the target (x0, y0, x1, y1 from target[at]) that none of the first n rectangles
  * of rects (x0, y0, x1, y1 each) covers into out, as disjoint rectangles in
  * bands from low y to high y, neighbours of equal width merged. Gives their
  * count, or -1 when more than max would be needed (or n is beyond the scratch).
  */
 export function subtractRects(
-  tx0: number,
-  ty0: number,
-  tx1: number,
-  ty1: number,
+  target: Float64Array,
+  at: number,
   rects: Float64Array,
   n: number,
   out: Float64Array,
   max: number,
   scratch: RectScratch,
 ): number {
+  const tx0 = target[at]!;
+  const ty0 = target[at + 1]!;
+  const tx1 = target[at + 2]!;
+  const ty1 = target[at + 3]!;
   if (tx1 - tx0 <= EPS || ty1 - ty0 <= EPS) return 0;
   if (2 * n + 2 > scratch.ys.length) return -1;
   const ys = scratch.ys;

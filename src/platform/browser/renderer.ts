@@ -6,7 +6,6 @@
 import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectangle, Text, Texture } from "pixi.js";
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
-import { Affine } from "../../engine/math";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
 import { type Coverage, coverage } from "./draw_stats";
 import { Letterbox } from "./letterbox";
@@ -513,7 +512,8 @@ export class PixiSceneRenderer implements Renderer {
 
   // -- not drawing what cannot be seen --------------------------------------
 
-  private readonly cullTransforms: Affine[] = [];
+  /** The walk's world transforms by depth: a, b, c, d, tx, ty each (in a typed array: stores box no numbers). */
+  private cullM = new Float64Array(6 * 32);
   /** Opaque rectangles met so far this frame, topmost first (x0, y0, x1, y1 in design units). */
   private readonly occluders = new Float64Array(4 * MAX_OCCLUDERS);
   private occluderCount = 0;
@@ -522,11 +522,14 @@ export class PixiSceneRenderer implements Renderer {
   private bigOccluderCount = 0;
   private readonly pieceScratch = new RectScratch(MAX_OCCLUDERS);
   private readonly newPieces = new Float64Array(4 * MAX_PIECES);
-  /** Corners of the content being looked at, in design units. */
-  private cx0 = 0;
-  private cy0 = 0;
-  private cx1 = 0;
-  private cy1 = 0;
+  /**
+   * The content being looked at: its rectangle in the node's units (0-3) and its
+   * box in the window (4-7). Numbers pass between the steps here, not as arguments,
+   * which V8 would box one heap number each.
+   */
+  private readonly geo = new Float64Array(8);
+  /** Opacity of the node at each depth of the walk, its ancestors' included. */
+  private cullAlpha = new Float64Array(32);
 
   /**
    * Marks what the frame need not draw, walking the shown scene from the top
@@ -537,94 +540,155 @@ export class PixiSceneRenderer implements Renderer {
   private cull(scene: Node): void {
     this.occluderCount = 0;
     this.bigOccluderCount = 0;
-    this.cullNode(scene, 0, 1);
+    this.cullNode(scene, 0);
   }
 
-  private transformAt(depth: number): Affine {
-    const t = this.cullTransforms;
-    while (t.length <= depth) t.push(new Affine());
-    return t[depth]!;
+  /**
+   * The transform at depth = the one above it × the box's placement (the node's,
+   * as the engine's Affine.setFromNode computes it), in a typed array so that
+   * no number is boxed on the way.
+   */
+  private placeAffine(depth: number, box: Container): void {
+    const M = this.cullM;
+    const o = 6 * depth;
+    // The box's rotation is the node's in radians, counter-clockwise (see place*()).
+    const r = box.rotation;
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    const sx = box.scale.x;
+    const sy = box.scale.y;
+    const la = cos * sx;
+    const lb = sin * sx;
+    const lc = -sin * sy;
+    const ld = cos * sy;
+    const px = box.pivot.x;
+    const py = box.pivot.y;
+    const ltx = box.position.x - (la * px + lc * py);
+    const lty = box.position.y - (lb * px + ld * py);
+    if (depth === 0) {
+      M[o] = la;
+      M[o + 1] = lb;
+      M[o + 2] = lc;
+      M[o + 3] = ld;
+      M[o + 4] = ltx;
+      M[o + 5] = lty;
+      return;
+    }
+    const q = o - 6;
+    M[o] = M[q]! * la + M[q + 2]! * lb;
+    M[o + 1] = M[q + 1]! * la + M[q + 3]! * lb;
+    M[o + 2] = M[q]! * lc + M[q + 2]! * ld;
+    M[o + 3] = M[q + 1]! * lc + M[q + 3]! * ld;
+    M[o + 4] = M[q]! * ltx + M[q + 2]! * lty + M[q + 4]!;
+    M[o + 5] = M[q + 1]! * ltx + M[q + 3]! * lty + M[q + 5]!;
   }
 
-  private cullNode(node: Node, depth: number, parentAlpha: number): void {
+  // The walk reads each node's placement from its box, which sync() has just set: one class
+  // of object at every read site, where the nodes' many classes would box each number read.
+  private cullNode(node: Node, depth: number): void {
     const v = node.view as View | null;
-    if (v === null || v.node !== node || !node.visible) return;
-    const alpha = parentAlpha * (node.opacity / 255);
+    if (v === null || v.node !== node) return;
+    const box = v.box;
+    if (!box.visible) return;
+    if (depth >= this.cullAlpha.length) {
+      const grown = new Float64Array(2 * this.cullAlpha.length);
+      grown.set(this.cullAlpha);
+      this.cullAlpha = grown;
+      const m = new Float64Array(12 * this.cullAlpha.length);
+      m.set(this.cullM);
+      this.cullM = m;
+    }
+    const alpha = (depth === 0 ? 1 : this.cullAlpha[depth - 1]!) * box.alpha;
+    this.cullAlpha[depth] = alpha;
     // Nothing under a node at no opacity shows (its children take its opacity).
-    v.box.renderable = alpha > 0;
+    box.renderable = alpha > 0;
     if (alpha <= 0) return;
-    const m = this.transformAt(depth);
-    m.setFromNode(
-      depth === 0 ? null : this.transformAt(depth - 1),
-      node.x,
-      node.y,
-      node.rotation,
-      node.scaleX,
-      node.scaleY,
-      node.anchorX * node.width,
-      node.anchorY * node.height,
-    );
+    this.placeAffine(depth, box);
     // Topmost first: the reverse of drawing order.
     const kids = node.children;
     let i = kids.length - 1;
-    for (; i >= 0 && kids[i]!.zOrder >= 0; i--) this.cullNode(kids[i]!, depth + 1, alpha);
-    if (v.content !== null) this.cullContent(v, node, m, alpha);
-    for (; i >= 0; i--) this.cullNode(kids[i]!, depth + 1, alpha);
+    for (; i >= 0 && kids[i]!.zOrder >= 0; i--) this.cullNode(kids[i]!, depth + 1);
+    if (v.content !== null) this.cullContent(v, node, depth);
+    for (; i >= 0; i--) this.cullNode(kids[i]!, depth + 1);
   }
 
-  /** The content's rectangle in the node's own units, or false when it has none to speak of. */
-  private contentRect(v: View, node: Node): boolean {
-    if (v.kind === Kind.Picture) {
+  /** Writes the content's rectangle in the node's own units into geo[0..3]. */
+  private contentRect(v: View, node: Node): void {
+    const g = this.geo;
+    if (v.kind === Kind.Picture || v.kind === Kind.Color) {
       const sp = v.content as PixiSprite;
       const o = sp.texture.orig;
-      this.cx0 = sp.position.x;
-      this.cy0 = sp.position.y;
-      this.cx1 = sp.position.x + o.width * sp.scale.x;
-      this.cy1 = sp.position.y + o.height * sp.scale.y;
+      g[0] = sp.position.x;
+      g[1] = sp.position.y;
+      g[2] = sp.position.x + o.width * sp.scale.x;
+      g[3] = sp.position.y + o.height * sp.scale.y;
     } else {
-      this.cx0 = 0;
-      this.cy0 = 0;
-      this.cx1 = node.width;
-      this.cy1 = node.height;
+      g[0] = 0;
+      g[1] = 0;
+      g[2] = node.width;
+      g[3] = node.height;
     }
-    return true;
   }
 
-  private cullContent(v: View, node: Node, m: Affine, alpha: number): void {
+  private cullContent(v: View, node: Node, depth: number): void {
     const content = v.content!;
+    const alpha = this.cullAlpha[depth]!;
+    const g = this.geo;
+    const M = this.cullM;
+    const o = 6 * depth;
+    const ma = M[o]!;
+    const mb = M[o + 1]!;
+    const mc = M[o + 2]!;
+    const md = M[o + 3]!;
+    const mx = M[o + 4]!;
+    const my = M[o + 5]!;
     this.contentRect(v, node);
     // The world box of the content's corners.
-    const ax = m.a * this.cx0 + m.c * this.cy0 + m.tx;
-    const ay = m.b * this.cx0 + m.d * this.cy0 + m.ty;
-    const bx = m.a * this.cx1 + m.c * this.cy0 + m.tx;
-    const by = m.b * this.cx1 + m.d * this.cy0 + m.ty;
-    const cx = m.a * this.cx1 + m.c * this.cy1 + m.tx;
-    const cy = m.b * this.cx1 + m.d * this.cy1 + m.ty;
-    const dx = m.a * this.cx0 + m.c * this.cy1 + m.tx;
-    const dy = m.b * this.cx0 + m.d * this.cy1 + m.ty;
+    const ax = ma * g[0]! + mc * g[1]! + mx;
+    const ay = mb * g[0]! + md * g[1]! + my;
+    const bx = ma * g[2]! + mc * g[1]! + mx;
+    const by = mb * g[2]! + md * g[1]! + my;
+    const cx = ma * g[2]! + mc * g[3]! + mx;
+    const cy = mb * g[2]! + md * g[3]! + my;
+    const dx = ma * g[0]! + mc * g[3]! + mx;
+    const dy = mb * g[0]! + md * g[3]! + my;
     const x0 = Math.max(0, Math.min(ax, bx, cx, dx));
     const y0 = Math.max(0, Math.min(ay, by, cy, dy));
     const x1 = Math.min(this.winWidth, Math.max(ax, bx, cx, dx));
     const y1 = Math.min(WIN_HEIGHT, Math.max(ay, by, cy, dy));
+    g[4] = x0;
+    g[5] = y0;
+    g[6] = x1;
+    g[7] = y1;
     // Outside the window (the letterbox is drawn over anything there), or under an opaque picture.
     let shown = x1 > x0 && y1 > y0;
     const occ = this.occluders;
     for (let k = 0; shown && k < this.occluderCount; k++) {
       if (occ[4 * k]! <= x0 && occ[4 * k + 1]! <= y0 && occ[4 * k + 2]! >= x1 && occ[4 * k + 3]! >= y1) shown = false;
     }
-    const axisAligned = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9;
+    const axisAligned = Math.abs(mb) < 1e-9 && Math.abs(mc) < 1e-9;
     let split = false;
     if (shown && v.kind === Kind.Picture && axisAligned && this.bigOccluderCount > 0) {
-      split = this.cullPieces(v, m, x0, y0, x1, y1);
+      split = this.cullPieces(v, depth);
     }
     content.renderable = shown && !split;
     if (v.pieces !== null) v.pieces.renderable = shown && split;
-    if (shown && alpha >= 1 && axisAligned) this.addOccluder(v, node, m, x0, y0, x1, y1);
+    if (shown && alpha >= 1 && axisAligned) this.addOccluder(v, node, depth);
   }
 
   /** Adds the content's opaque part, if it has one, to the rectangles that hide what lies under them. */
-  private addOccluder(v: View, node: Node, m: Affine, x0: number, y0: number, x1: number, y1: number): void {
+  private addOccluder(v: View, node: Node, depth: number): void {
     if (this.occluderCount >= MAX_OCCLUDERS) return;
+    const g = this.geo;
+    const o = 6 * depth;
+    const ma = this.cullM[o]!;
+    const md = this.cullM[o + 3]!;
+    const mx = this.cullM[o + 4]!;
+    const my = this.cullM[o + 5]!;
+    const x0 = g[4]!;
+    const y0 = g[5]!;
+    const x1 = g[6]!;
+    const y1 = g[7]!;
     let ox0 = x0;
     let oy0 = y0;
     let ox1 = x1;
@@ -636,21 +700,28 @@ export class PixiSceneRenderer implements Renderer {
       if (!f.path.endsWith(".jpg")) {
         const r = this.opaqueOf(f.path);
         if (r === null) return;
-        // The rectangle is given from the untrimmed picture's top-left, in design units; the node is y-up.
-        const sx = node.width / (f.width || 1);
-        const sy = node.height / (f.height || 1);
-        const lx0 = (sprite.flipX ? f.width - r[0] - r[2] : r[0]) * sx;
-        const lx1 = lx0 + r[2] * sx;
-        const ly1 = node.height - (sprite.flipY ? f.height - r[1] - r[3] : r[1]) * sy;
-        const ly0 = ly1 - r[3] * sy;
-        const px0 = m.a * lx0 + m.tx;
-        const px1 = m.a * lx1 + m.tx;
-        const py0 = m.d * ly0 + m.ty;
-        const py1 = m.d * ly1 + m.ty;
-        ox0 = Math.max(x0, Math.min(px0, px1));
-        ox1 = Math.min(x1, Math.max(px0, px1));
-        oy0 = Math.max(y0, Math.min(py0, py1));
-        oy1 = Math.min(y1, Math.max(py0, py1));
+        // The rectangle in the picture's trimmed pixels (from the untrimmed top-left in design units).
+        const d = f.density;
+        const u0 = r[0] * d - f.ox;
+        const u1 = (r[0] + r[2]) * d - f.ox;
+        const v0 = r[1] * d - f.oy;
+        const v1 = (r[1] + r[3]) * d - f.oy;
+        const sp = v.content as PixiSprite;
+        const orig = sp.texture.orig;
+        const whole = u0 <= 0.5 && v0 <= 0.5 && u1 >= f.fw - 0.5 && v1 >= f.fh - 0.5;
+        // A texture other than the frame's own (a widened background) keeps only a whole opaque rectangle.
+        if (!whole) {
+          if (orig.width !== f.fw || orig.height !== f.fh) return;
+          // Texture pixels -> the node's units (the sprite's scale carries any flip) -> design units.
+          const px0 = ma * (sp.position.x + u0 * sp.scale.x) + mx;
+          const px1 = ma * (sp.position.x + u1 * sp.scale.x) + mx;
+          const py0 = md * (sp.position.y + v0 * sp.scale.y) + my;
+          const py1 = md * (sp.position.y + v1 * sp.scale.y) + my;
+          ox0 = Math.max(x0, Math.min(px0, px1));
+          ox1 = Math.min(x1, Math.max(px0, px1));
+          oy0 = Math.max(y0, Math.min(py0, py1));
+          oy1 = Math.min(y1, Math.max(py0, py1));
+        }
       }
     } else if (v.kind !== Kind.Color) return;
     if (ox1 <= ox0 || oy1 <= oy0) return;
@@ -675,29 +746,20 @@ export class PixiSceneRenderer implements Renderer {
    * above it leave uncovered, when that saves enough; true when it does. The
    * pieces are redone only when they change.
    */
-  private cullPieces(v: View, m: Affine, x0: number, y0: number, x1: number, y1: number): boolean {
-    const area = (x1 - x0) * (y1 - y0);
+  private cullPieces(v: View, depth: number): boolean {
+    const g = this.geo;
+    const area = (g[6]! - g[4]!) * (g[7]! - g[5]!);
     if (area < SPLIT_MIN_SHARE * this.winWidth * WIN_HEIGHT) return false;
     const sp = v.content as PixiSprite;
     const tex = sp.texture;
     if (tex === Texture.EMPTY || tex.rotate !== 0 || (tex.trim ?? null) !== null) return false;
     const out = this.newPieces;
-    const n = subtractRects(
-      x0,
-      y0,
-      x1,
-      y1,
-      this.bigOccluders,
-      this.bigOccluderCount,
-      out,
-      MAX_PIECES,
-      this.pieceScratch,
-    );
+    const n = subtractRects(g, 4, this.bigOccluders, this.bigOccluderCount, out, MAX_PIECES, this.pieceScratch);
     if (n < 0) return false;
     let left = 0;
     for (let i = 0; i < n; i++) left += (out[4 * i + 2]! - out[4 * i]!) * (out[4 * i + 3]! - out[4 * i + 1]!);
     if (left > (1 - SPLIT_MIN_SAVING) * area) return false;
-    let same = v.pieceCount === n && v.pieceRects !== null && v.pieceTexture === tex && this.samePlace(v, sp, m);
+    let same = v.pieceCount === n && v.pieceRects !== null && v.pieceTexture === tex && this.samePlace(v, sp, depth);
     for (let i = 0; same && i < 4 * n; i++) if (Math.abs(v.pieceRects![i]! - out[i]!) > 1e-6) same = false;
     const pieces = v.pieces;
     if (same && pieces !== null && pieces.children.length === n) {
@@ -710,37 +772,45 @@ export class PixiSceneRenderer implements Renderer {
         return true;
       }
     }
-    this.makePieces(v, sp, m, out, n);
+    this.makePieces(v, sp, depth, out, n);
     return true;
   }
 
   /** True when the picture stands where it stood when its pieces were cut. */
-  private samePlace(v: View, sp: PixiSprite, m: Affine): boolean {
+  private samePlace(v: View, sp: PixiSprite, depth: number): boolean {
     const p = v.piecePlace;
+    const M = this.cullM;
+    const o = 6 * depth;
     return (
       p[0] === sp.position.x &&
       p[1] === sp.position.y &&
       p[2] === sp.scale.x &&
       p[3] === sp.scale.y &&
-      p[4] === m.a &&
-      p[5] === m.d &&
-      p[6] === m.tx &&
-      p[7] === m.ty
+      p[4] === M[o] &&
+      p[5] === M[o + 3] &&
+      p[6] === M[o + 4] &&
+      p[7] === M[o + 5]
     );
   }
 
-  private makePieces(v: View, sp: PixiSprite, m: Affine, rects: Float64Array, n: number): void {
+  private makePieces(v: View, sp: PixiSprite, depth: number, rects: Float64Array, n: number): void {
     this.pieceBuilds++;
     v.pieceTexture = sp.texture;
+    const M = this.cullM;
+    const o = 6 * depth;
+    const ma = M[o]!;
+    const md = M[o + 3]!;
+    const mx = M[o + 4]!;
+    const my = M[o + 5]!;
     const p = v.piecePlace;
     p[0] = sp.position.x;
     p[1] = sp.position.y;
     p[2] = sp.scale.x;
     p[3] = sp.scale.y;
-    p[4] = m.a;
-    p[5] = m.d;
-    p[6] = m.tx;
-    p[7] = m.ty;
+    p[4] = ma;
+    p[5] = md;
+    p[6] = mx;
+    p[7] = my;
     let pieces = v.pieces;
     if (pieces === null) {
       pieces = new Container();
@@ -762,10 +832,10 @@ export class PixiSceneRenderer implements Renderer {
     }
     for (let i = 0; i < n; i++) {
       // Design rectangle -> the node's units -> the picture's texture pixels.
-      const lx0 = (rects[4 * i]! - m.tx) / m.a;
-      const lx1 = (rects[4 * i + 2]! - m.tx) / m.a;
-      const ly0 = (rects[4 * i + 1]! - m.ty) / m.d;
-      const ly1 = (rects[4 * i + 3]! - m.ty) / m.d;
+      const lx0 = (rects[4 * i]! - mx) / ma;
+      const lx1 = (rects[4 * i + 2]! - mx) / ma;
+      const ly0 = (rects[4 * i + 1]! - my) / md;
+      const ly1 = (rects[4 * i + 3]! - my) / md;
       const ua = (lx0 - sp.position.x) / sx;
       const ub = (lx1 - sp.position.x) / sx;
       const va = (ly0 - sp.position.y) / sy;

@@ -146,7 +146,7 @@ export async function sampleAllocation(page: Page, cdp: CDPSession, n: number, m
   for (const k of Object.keys(byPart)) byPart[k] = byPart[k]! / n;
   const top = [...byFn.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
+    .slice(0, 30)
     .map(([k, v]): [number, string] => [v / n, k]);
   return { perFrame: total / n, byPart, actionStep: inActions / n, retainedGrowth: after - before, top };
 }
