@@ -119,7 +119,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     },
     onLoading: (share) => page.setLoading(share),
   });
-  new PageInput(eng.input, page.canvas, page);
+  const input = new PageInput(eng.input, page.canvas, page);
 
   // Main-thread milliseconds of the latest frames, for the bench.
   const frameMs = new Float64Array(1024);
@@ -167,11 +167,16 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     inspect
       ? (dt) => {
           const t0 = performance.now();
+          input.flush();
           eng.step(dt);
           submitMs[frames % frameMs.length] = renderer.submitMs;
           frameMs[frames++ % frameMs.length] = performance.now() - t0;
         }
-      : (dt) => eng.step(dt),
+      : (dt) => {
+          // The fingers' latest moves, once a frame, before the engine steps.
+          input.flush();
+          eng.step(dt);
+        },
   );
   return eng;
 }

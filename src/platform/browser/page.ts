@@ -45,6 +45,10 @@ export class Page implements DesignMapper {
   private scale = 1;
   private offX = 0;
   private offY = 0;
+  /** The canvas's page position, measured when first needed after a resize or a touch's begin (never per move). */
+  private canvasLeft = 0;
+  private canvasTop = 0;
+  private canvasMeasured = false;
   private loadingEl: HTMLElement | null;
   private loadingBar: HTMLElement | null;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -96,14 +100,24 @@ export class Page implements DesignMapper {
     this.resolution = Math.min(2, window.devicePixelRatio || 1);
     const s = Math.min(this.cssWidth / this.winWidth, this.cssHeight / WIN_HEIGHT);
     this.scale = s;
+    this.canvasMeasured = false;
     this.offX = (this.cssWidth - this.winWidth * s) / 2;
     this.offY = (this.cssHeight - WIN_HEIGHT * s) / 2;
   }
 
   toDesign(clientX: number, clientY: number, out: { x: number; y: number }): void {
-    const r = this.canvas.getBoundingClientRect();
-    out.x = (clientX - r.left - this.offX) / this.scale;
-    out.y = WIN_HEIGHT - (clientY - r.top - this.offY) / this.scale;
+    if (!this.canvasMeasured) {
+      const r = this.canvas.getBoundingClientRect();
+      this.canvasLeft = r.left;
+      this.canvasTop = r.top;
+      this.canvasMeasured = true;
+    }
+    out.x = (clientX - this.canvasLeft - this.offX) / this.scale;
+    out.y = WIN_HEIGHT - (clientY - this.canvasTop - this.offY) / this.scale;
+  }
+
+  remeasure(): void {
+    this.canvasMeasured = false;
   }
 
   /** True while the game stands still because the page is held upright. */
