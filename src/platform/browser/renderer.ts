@@ -8,7 +8,7 @@ import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
 import { type Coverage, coverage } from "./draw_stats";
-import { Letterbox } from "./letterbox";
+import { BACKGROUND_COVERS, BACKGROUND_DEPTH, Letterbox } from "./letterbox";
 import { RectScratch, subtractRects } from "./occlusion";
 import type { BrowserPages } from "./pages";
 import type { BrowserRemoteImages } from "./services";
@@ -243,10 +243,23 @@ export class PixiSceneRenderer implements Renderer {
       this.sync(b);
       this.turnPage(b, tr.progress);
     }
-    this.letterbox.update(a);
     this.sweep(director);
-    if (tr === null && a !== null) this.cull(a);
-    else this.uncull();
+    if (tr === null && a !== null) {
+      this.cull(a);
+      // The walk found the background the bars follow; they look again only when it changed.
+      const bg = this.background;
+      const content = bg === null ? null : (bg.view as View | null)?.content;
+      const texture = content instanceof PixiSprite ? content.texture : null;
+      if (bg !== this.followed || texture !== this.followedTexture || this.backgroundMoved) {
+        this.followed = bg;
+        this.followedTexture = texture;
+        this.letterbox.follow(bg, this.backgroundBox);
+      }
+    } else {
+      this.uncull();
+      this.letterbox.update(a);
+      this.followed = null;
+    }
     const t0 = performance.now();
     this.pixi.render(this.stage);
     this.submitMs = performance.now() - t0;
@@ -530,6 +543,15 @@ export class PixiSceneRenderer implements Renderer {
   private readonly geo = new Float64Array(8);
   /** Opacity of the node at each depth of the walk, its ancestors' included. */
   private cullAlpha = new Float64Array(32);
+  /** The bottom-most picture or opaque colour covering the window near the top of the tree (as findBackground). */
+  private background: Sprite | ColorLayer | null = null;
+  /** Its world box (x0, y0, x1, y1 in design units), and last frame's; swapped each frame. */
+  private backgroundBox = new Float64Array(4);
+  private backgroundWas = new Float64Array(4);
+  private backgroundMoved = false;
+  /** What the bars were last told to follow. */
+  private followed: Sprite | ColorLayer | null = null;
+  private followedTexture: Texture | null = null;
 
   /**
    * Marks what the frame need not draw, walking the shown scene from the top
@@ -540,6 +562,11 @@ export class PixiSceneRenderer implements Renderer {
   private cull(scene: Node): void {
     this.occluderCount = 0;
     this.bigOccluderCount = 0;
+    this.background = null;
+    this.backgroundMoved = false;
+    const was = this.backgroundWas;
+    this.backgroundWas = this.backgroundBox;
+    this.backgroundBox = was;
     this.cullNode(scene, 0);
   }
 
@@ -656,10 +683,30 @@ export class PixiSceneRenderer implements Renderer {
     const y0 = Math.max(0, Math.min(ay, by, cy, dy));
     const x1 = Math.min(this.winWidth, Math.max(ax, bx, cx, dx));
     const y1 = Math.min(WIN_HEIGHT, Math.max(ay, by, cy, dy));
-    g[4] = x0;
-    g[5] = y0;
-    g[6] = x1;
-    g[7] = y1;
+    // The background the bars follow: findBackground's rule on the drawn quad. Walking from the
+    // top down, the last one met is the bottom-most; whether it moved is found here, where the
+    // code is hot, so that a frame where nothing changed allocates nothing.
+    if (
+      depth <= BACKGROUND_DEPTH &&
+      alpha >= 1 &&
+      x1 - x0 >= BACKGROUND_COVERS * this.winWidth &&
+      y1 - y0 >= BACKGROUND_COVERS * WIN_HEIGHT &&
+      (v.kind === Kind.Color ||
+        (v.kind === Kind.Picture && ((node as Sprite).frame !== null || (node as Sprite).remoteUrl !== null)))
+    ) {
+      const cur = this.backgroundBox;
+      const prev = this.backgroundWas;
+      const bx0 = Math.min(ax, bx, cx, dx);
+      const by0 = Math.min(ay, by, cy, dy);
+      const bx1 = Math.max(ax, bx, cx, dx);
+      const by1 = Math.max(ay, by, cy, dy);
+      this.backgroundMoved = prev[0] !== bx0 || prev[1] !== by0 || prev[2] !== bx1 || prev[3] !== by1;
+      cur[0] = bx0;
+      cur[1] = by0;
+      cur[2] = bx1;
+      cur[3] = by1;
+      this.background = node as Sprite | ColorLayer;
+    }
     // Outside the window (the letterbox is drawn over anything there), or under an opaque picture.
     let shown = x1 > x0 && y1 > y0;
     const occ = this.occluders;
