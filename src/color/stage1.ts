@@ -2,6 +2,8 @@
 // two tiles of that color out of eight onto the goal picture. Six rounds in a
 // fixed order, then a retry button.
 
+import { celebrate, FX_FOLDER, removeTrophy, showTrophy, TROPHY_COLOR } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
@@ -13,6 +15,7 @@ import {
   type ImageButton,
   Layer,
   Menu,
+  type Node,
   rectsIntersect,
   ScaleTo,
   Scene,
@@ -70,12 +73,19 @@ export class Stage1Layer extends Layer {
   private readonly slots = slotPositions();
   /** Tiles dropped right this round: out of play until the next round shows them. */
   private readonly placed = new Set<ColorSprite>();
+  /** The trophy of a won game, until the retry. */
+  private trophy: Node | null = null;
 
   constructor() {
     super();
     const { width: w, height: h } = engine().winSize;
 
     this.addChild(fullScreenBackground(new Sprite("res/color/stage1/background1.jpg")), 0);
+    // Bubbles up both margins: left of the goal, right of the tiles and under the star.
+    addDecorations(this, 0, [
+      { kind: "bubbles", x: 50, from: 140, to: 470 },
+      { kind: "bubbles", x: w - 50, from: 110, to: 400, seconds: 6 },
+    ]);
 
     this.sprite_goal = this.addChild(new ColorSprite("res/color/stage1/Goal_Red.png", "Red"), 1);
     this.sprite_goal.setPosition(200, h / 2);
@@ -133,6 +143,8 @@ export class Stage1Layer extends Layer {
     if (restart) {
       this.n_cur_index = 0;
       this.menu_retry.visible = false;
+      removeTrophy(this.trophy);
+      this.trophy = null;
     } else {
       this.n_cur_index = (this.n_cur_index + 1) % 6;
     }
@@ -187,6 +199,7 @@ export class Stage1Layer extends Layer {
 
   /** The round end after the winning drop: emission, everything fades, then the next round or the win. */
   hideAllSprite(): void {
+    celebrate(this, this.sprite_goal.x, this.sprite_goal.y);
     this.showEmissionAnimation();
     for (const tile of this.tiles) {
       tile.stopAllActions();
@@ -204,6 +217,9 @@ export class Stage1Layer extends Layer {
           for (const tile of this.tiles) tile.visible = false;
           this.menu_retry.visible = true;
           engine().input.enabled = true;
+          // Between the faded goal and the retry button.
+          const { width: w, height: h } = engine().winSize;
+          this.trophy = showTrophy(this, TROPHY_COLOR, w / 3 + 40, h / 2, { scale: 0.9, z: 12 });
         }),
       ]),
     );
@@ -252,7 +268,7 @@ export class Stage1Layer extends Layer {
 
 /** The matching stage's scene (its layer's clock starts when the scene is shown). */
 export class Stage1Scene extends Scene {
-  override resources = ["res/color/stage1/", "res/color/Emission/", ...COLOR_BUTTONS, "res/adView/"];
+  override resources = ["res/color/stage1/", "res/color/Emission/", ...COLOR_BUTTONS, "res/adView/", FX_FOLDER];
 
   constructor() {
     super();

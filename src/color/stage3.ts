@@ -2,6 +2,8 @@
 // child drags the tile of that color onto the monkey. Six colors in a fixed
 // order, then the monkey celebrates without end and a retry button shows.
 
+import { celebrate, FX_FOLDER } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
@@ -50,8 +52,14 @@ export type MonkeyAnimation = keyof typeof MONKEY_FRAMES;
 
 const MONKEY_REST = "res/color/stage3/monkey_eat.png";
 const TILE_Y = 100;
-/** Where a tile must land to feed the monkey: fixed in design units, whatever the window width. */
-export const GOAL_RECT: Readonly<Rect> = Object.freeze({ x: 450, y: 300, width: 330, height: 100 });
+/**
+ * Where a tile must land to feed the monkey standing at x: it moves with the
+ * monkey, so a wide window judges a drop on the monkey as a 1136 one does
+ * (450..780 × 300..400 there).
+ */
+export function goalRect(monkeyX: number): Rect {
+  return { x: monkeyX - 118, y: 300, width: 330, height: 100 };
+}
 
 /** The feeding stage's only layer. */
 export class Stage3Layer extends Layer {
@@ -85,6 +93,8 @@ export class Stage3Layer extends Layer {
     this.n_cur_index = 0;
 
     this.addChild(fullScreenBackground(new Sprite("res/color/stage3/background3.jpg")), 0);
+    // Bubbles up the left margin, between the back button and the tiles.
+    addDecorations(this, 0, [{ kind: "bubbles", x: 90, from: 190, to: 470 }]);
 
     this.sprite_background = this.addChild(
       fullScreenBackground(new ColorSprite("res/color/stage3/back_Red.png", "Red")),
@@ -226,6 +236,8 @@ export class Stage3Layer extends Layer {
     engine().input.enabled = true;
     playFrames(this.sprite_monkey, this.getAni("finish")!, "forever");
     engine().audio.playEffect(SOUND_SUCCESS);
+    const { width: w, height: h } = engine().winSize;
+    celebrate(this, w / 2, h / 2 + 150, "game");
   }
 
   /** The monkey animation of that name, built and kept on the first request; null for another name. */
@@ -248,9 +260,15 @@ export class Stage3Layer extends Layer {
     }
   }
 
+  /** Where a tile must land to feed the monkey. */
+  goalRect(): Rect {
+    return goalRect(this.sprite_monkey.x);
+  }
+
   private judge(tile: ColorSprite, s: number): void {
     const right =
-      tile.getColorName() === this.sprite_background.getColorName() && rectsIntersect(tile.boundingBox(), GOAL_RECT);
+      tile.getColorName() === this.sprite_background.getColorName() &&
+      rectsIntersect(tile.boundingBox(), this.goalRect());
     if (!right) {
       tile.setPosition(this.slotX[s]!, TILE_Y);
       this.showFailMonkey();
@@ -258,6 +276,8 @@ export class Stage3Layer extends Layer {
     }
     engine().input.enabled = false;
     engine().audio.playEffect(SOUND_GREAT);
+    const { width: w, height: h } = engine().winSize;
+    celebrate(this, w / 2, h / 2 + 100);
     this.fed.add(tile);
     // A tile caught while still falling in must not fall on, nor fade back in.
     tile.stopAllActions();
@@ -296,6 +316,7 @@ export class Stage3Scene extends Scene {
     ...COLOR_NAMES.map((name) => `res/color/stage1/${name}`),
     ...COLOR_BUTTONS,
     "res/adView/",
+    FX_FOLDER,
   ];
 
   constructor() {

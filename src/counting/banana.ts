@@ -2,6 +2,7 @@
 // them one by one, the monkey eats each while a voice counts; three rounds with
 // three different numbers, then the honour cup and a restart button.
 
+import { FX_FOLDER } from "../common/celebrate";
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
 import { reShuffleArray } from "../common/shuffle";
 import { isFullScreenDevice } from "../common/wrappers";
@@ -34,7 +35,19 @@ const FRAMES = {
   animation_monkey_success: { prefix: "res/banana/success/monkey_success", from: 1, to: 30, delay: 0.15 },
 } satisfies Record<string, FrameSpec>;
 
-const KIT: CountingKit = { folder: "banana", returnZ: 6, restartZ: 6, restartDrop: 180, digitRise: 50, digitZ: 0 };
+const KIT: CountingKit = {
+  folder: "banana",
+  returnZ: 6,
+  restartZ: 6,
+  restartDrop: 180,
+  digitRise: 50,
+  digitZ: 0,
+  // A bird high over the hills (behind the far tree), a butterfly by that tree's trunk, above the fruit.
+  decorations: (w, h) => [
+    { kind: "bird", y: h - 150, seconds: 14, wait: 5 },
+    { kind: "butterfly", x: w - 230, y: 320 },
+  ],
+};
 
 const SOUND_FAIL = "res/banana/audioEffect/fail.mp3";
 const SOUND_GREAT = "res/banana/audioEffect/great.mp3";
@@ -255,6 +268,7 @@ export class BabyBananaLayer extends Layer {
       () => this.reShuffleGame(false),
     );
     engine().audio.playEffect(SOUND_GREAT);
+    this.round.celebrateRound();
   }
 
   private addMonkey(path: string, x: number, y: number, z: number): Sprite {
@@ -266,7 +280,7 @@ export class BabyBananaLayer extends Layer {
 
 /** The scene the home pushes for the banana game. */
 export class BabyBananaScene extends Scene {
-  override resources = ["res/banana/", "res/adView/"];
+  override resources = ["res/banana/", "res/adView/", FX_FOLDER];
 
   constructor() {
     super();

@@ -3,6 +3,7 @@
 // voice counts; three rounds with three different numbers, then the honour cup
 // and a restart button.
 
+import { FX_FOLDER } from "../common/celebrate";
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
 import { reShuffleArray } from "../common/shuffle";
 import {
@@ -56,6 +57,11 @@ const KIT: CountingKit = {
   restartDrop: 150,
   digitRise: 150,
   digitZ: 60,
+  // A bird over the fence and the far hills, a butterfly off the left tree's crown, under the progress.
+  decorations: (_w, h) => [
+    { kind: "bird", y: h - 125, seconds: 16, wait: 6 },
+    { kind: "butterfly", x: 255, y: 455 },
+  ],
 };
 
 const SOUND_FAIL = "res/radish/audioEffect/fail.mp3";
@@ -254,6 +260,7 @@ export class RadishLayer extends Layer {
       return;
     }
     engine().audio.playEffect(SOUND_GREAT);
+    this.round.celebrateRound();
     this.reShuffleGame(false);
   }
 
@@ -375,7 +382,7 @@ export function spotPositions(): Vec2[] {
 
 /** The scene the home pushes for the radish game. */
 export class PullRadishScene extends Scene {
-  override resources = ["res/radish/", "res/adView/"];
+  override resources = ["res/radish/", "res/adView/", FX_FOLDER];
 
   constructor() {
     super();

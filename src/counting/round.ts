@@ -4,6 +4,8 @@
 // the ways out. Both games name their pictures and sounds alike, each in its
 // own folder; the monkey, the trees and what a tap does are each game's own.
 
+import { celebrate } from "../common/celebrate";
+import { addDecorations, type Decoration } from "../common/decor";
 import { type LeaveSound, leaveScene, onBackKey } from "../common/leaving";
 import { reShuffleArray } from "../common/shuffle";
 import { buttonMenu, driftCloud, fullScreenBackground } from "../common/widgets";
@@ -40,7 +42,12 @@ export interface CountingKit {
   /** How far above the window's centre the big digit pops up, and its drawing order. */
   digitRise: number;
   digitZ: number;
+  /** What moves in the sky behind the round, for a window `w` wide and `h` high. */
+  decorations: (w: number, h: number) => Decoration[];
 }
+
+/** Drawing order of the sky's decorations: over the background, under the far tree. */
+const DECOR_Z = 1;
 
 /** The round fields both counting layers carry under the same names, and their steps the shared ones call. */
 export interface CountingLayer extends Layer {
@@ -101,12 +108,19 @@ export class CountingRound {
     return this.goal;
   }
 
-  /** The background and the two clouds, each drifting right by the window width in 90 s, forever. */
+  /** The background, the sky's decorations and the two clouds, each drifting right by the window width in 90 s, forever. */
   addSky(): void {
     const { width: w, height: h } = engine().winSize;
     this.layer.addChild(fullScreenBackground(new Sprite(`${this.base}/background.png`)), 0);
+    addDecorations(this.layer, DECOR_Z, this.kit.decorations(w, h));
     driftCloud(this.layer.addChild(new Sprite(`${this.base}/cloud_front.png`), 2).setPosition(-110, h - 60), w);
     driftCloud(this.layer.addChild(new Sprite(`${this.base}/small_cloud.png`), 3).setPosition(0, h - 100), w);
+  }
+
+  /** A won round's burst over the monkey's head, on top of the game's praise. */
+  celebrateRound(): void {
+    const { width: w, height: h } = engine().winSize;
+    celebrate(this.layer, w / 2, h / 2 + 160);
   }
 
   /**
@@ -231,14 +245,16 @@ export class CountingRound {
     return this.layer.cur_game_index === this.layer.round_num - 1;
   }
 
-  /** The game end: the monkey cheers, the cup drops in, the slots clear, the restart button shows. */
+  /** The game end: the monkey cheers, the cup drops in (a burst as it lands), the slots clear, the restart button shows. */
   endGame(): void {
     const l = this.layer;
+    const { width: w, height: h } = engine().winSize;
     l.showCheerMonkey();
     l.showHonorCup();
     l.hideAllfruit();
     l.restart_menu_item.visible = true;
     engine().audio.playEffect(`${this.base}/success.mp3`);
+    celebrate(l, w / 2 - 130, h / 2, "game", 0.5);
   }
 
   /** The restart button: round 0 of a new game order. */

@@ -3,6 +3,8 @@
 // choice onto the goal and judging it where the touch ends, and the round's
 // reward with the game end, the replay and the ways out.
 
+import { celebrate, FX_FOLDER, removeTrophy, showTrophy, TROPHY_SHAPE } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { type FrameSpec, frameAnimations, playFrames, switchMonkey } from "../common/frames";
 import { leaveScene } from "../common/leaving";
 import { isFullScreenDevice } from "../common/wrappers";
@@ -126,6 +128,7 @@ const GAME_RESOURCES = [
   "res/shape/success/",
   "res/shape/Emission/",
   "res/adView/",
+  FX_FOLDER,
 ];
 
 /** What the beginner game loads before it shows. */
@@ -300,6 +303,9 @@ export interface ShapeGameLayer extends Layer {
 
 /** The round steps both shape games take alike; the layer keeps its fields, this keeps the layer and its slots. */
 export class ShapeRound {
+  /** The trophy of a won game, until the replay. */
+  private trophy: Node | null = null;
+
   constructor(
     private readonly layer: ShapeGameLayer,
     /** Slot centres, slot 1 first. */
@@ -316,6 +322,15 @@ export class ShapeRound {
     replay.visible = false;
     this.layer.addChild(new Menu(back, replay), z);
     return replay;
+  }
+
+  /** Bubbles up the left margin and a butterfly between the back button and the shapes, just over the background. */
+  addDecorations(): void {
+    const h = engine().winSize.height;
+    addDecorations(this.layer, 1, [
+      { kind: "bubbles", x: 40, from: 140, to: 470 },
+      { kind: "butterfly", x: (isFullScreenDevice() ? 170 : 70) + 130, y: h - 65, ry: 15 },
+    ]);
   }
 
   /**
@@ -364,6 +379,8 @@ export class ShapeRound {
    */
   celebrate(): void {
     const l = this.layer;
+    const goal = l.sprite_goal;
+    celebrate(l, goal.x, goal.y);
     setInput(false);
     l.showSuccessMonkey();
     for (const c of l.choices) fadeOut(c);
@@ -380,14 +397,20 @@ export class ShapeRound {
       l.showCheerMonkey();
       setInput(true);
       engine().audio.playEffect(SOUND_SUCCESS);
+      const { width: w, height: h } = engine().winSize;
+      removeTrophy(this.trophy);
+      // Above the replay button in the window's middle, where the round's pictures have faded.
+      this.trophy = showTrophy(l, TROPHY_SHAPE, w / 2, h / 2 + 180, { scale: 0.8, z: 20 });
       return;
     }
     l.reShuffleAGame(false);
     l.showNormalMonkey();
   }
 
-  /** The replay button: the idle monkey, then the game from the first shape. */
+  /** The replay button: the trophy goes, the idle monkey, then the game from the first shape. */
   replay(): void {
+    removeTrophy(this.trophy);
+    this.trophy = null;
     this.layer.showNormalMonkey();
     this.layer.reShuffleAGame(true);
   }

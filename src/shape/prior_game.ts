@@ -74,6 +74,7 @@ export class PriorGameLayer extends Layer {
       { x: w / 2 + 130, y: h / 2 - 50 },
     ];
     this.round = new ShapeRound(this, this.arry_slot_pos);
+    this.round.addDecorations();
     const choices = this.arry_slot_pos.map((p, i) => {
       const c = this.addChild(new ShapeSprite(priorChoicePicture(first), first), 5 + i);
       c.setPosition(p.x, p.y);

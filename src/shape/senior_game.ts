@@ -98,6 +98,7 @@ export class SeniorGameLayer extends Layer {
       { x: (2 * w) / 3 + 50, y: h / 2 - 150 },
     ];
     this.round = new ShapeRound(this, this.arry_slot_pos);
+    this.round.addDecorations();
     this.arry_choices = this.arry_slot_pos.map((p, s) => {
       const e = s + 1;
       const c = new ShapeSprite(seniorChoicePicture(this.arry_shape_name[e]!, 1), this.arry_shape_goal_name[e]!);

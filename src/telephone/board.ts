@@ -3,6 +3,8 @@
 // makes the calls; with the digit keys, voices, labels and the number typing
 // the mother number input uses as well.
 
+import { FX_FOLDER } from "../common/celebrate";
+import { addDecorations } from "../common/decor";
 import { type FramePlay, type FrameSpec, frameAnimations, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { buttonMenu, fullScreenBackground } from "../common/widgets";
@@ -28,7 +30,7 @@ import {
  * each screen names its own pictures (and the recommendation folder).
  */
 export function phoneResources(...pictures: string[]): string[] {
-  return [...pictures, "res/telephone/backward_", "res/adView/"];
+  return [...pictures, "res/telephone/backward_", "res/adView/", FX_FOLDER];
 }
 
 /** The pictures of the ten digit keys. */
@@ -90,11 +92,11 @@ export interface PhoneNumberField {
 }
 
 /** A digit key: its voice, then the digit appended; nothing past 11 digits. */
-export function digitKey(field: PhoneNumberField, d: number, effects: ScreenEffects): ImageButton {
+export function digitKey(field: PhoneNumberField, d: number): ImageButton {
   const p = digitKeyPictures(d);
   return new ImageButton(p.normal, p.pressed, () => {
     if (field.str_phone_number.length >= MAX_DIGITS) return;
-    effects.play(digitVoice(d));
+    engine().audio.playEffect(digitVoice(d));
     field.str_phone_number += String(d);
     field.label_phone_input.text = field.str_phone_number;
   });
@@ -107,28 +109,6 @@ export function deleteKey(field: PhoneNumberField): ImageButton {
     field.str_phone_number = field.str_phone_number.slice(0, -1);
     field.label_phone_input.text = field.str_phone_number;
   });
-}
-
-/**
- * The effects one screen started, so that the screen can silence its own
- * sounds when it goes and leave the music (which another screen owns) alone.
- */
-export class ScreenEffects {
-  private ids: number[] = [];
-
-  /** Plays an effect and remembers it. */
-  play(path: string, loop = false): number {
-    const id = engine().audio.playEffect(path, loop);
-    this.ids.push(id);
-    return id;
-  }
-
-  /** Stops every effect this screen started. */
-  stopAll(): void {
-    const audio = engine().audio;
-    for (const id of this.ids) audio.stopEffect(id);
-    this.ids = [];
-  }
 }
 
 /** One row of a phone list. */
@@ -198,8 +178,6 @@ export class PhoneBoardLayer extends Layer {
   readonly sprite_background: Sprite;
   /** The four heads of the list, top to bottom. */
   protected readonly arry_heads: Sprite[] = [];
-  /** Sounds this screen started; they end when it goes. */
-  protected readonly effects = new ScreenEffects();
   private readonly book: PhoneBook;
   private readonly frames: Record<keyof ReturnType<typeof monkeyFrames>, Animation>;
   /** The success sound waiting for its second of the call. */
@@ -215,6 +193,11 @@ export class PhoneBoardLayer extends Layer {
     const left = full ? 170 : 70;
 
     this.sprite_background = this.addChild(fullScreenBackground(new Sprite(book.background)), 0);
+    // A butterfly between the window and the number field, bubbles between the list and the monkey.
+    addDecorations(this, 1, [
+      { kind: "butterfly", x: (w / 2 + 95 + (w * 5) / 7 - 24) / 2, y: 505, rx: 25, ry: 15 },
+      { kind: "bubbles", x: (left + 219 + w / 2 - 135) / 2, from: 180, to: 420 },
+    ]);
 
     const back = buttonMenu("res/telephone/backward_normal.png", "res/telephone/backward_high.png", left, h - 70, () =>
       this.leave(false),
@@ -309,7 +292,7 @@ export class PhoneBoardLayer extends Layer {
   showFailMonkey(): void {
     this.sprite_monkey.stopAllActions();
     this.runMonkey(this.frames.fail, "once", () => this.showNormalMonkey());
-    this.effects.play(SOUND_FAIL);
+    engine().audio.playEffect(SOUND_FAIL);
   }
 
   /** The call: keypad off, telephone away, the call motion, and the success sound a second in. */
@@ -321,7 +304,7 @@ export class PhoneBoardLayer extends Layer {
     this.success_timer?.cancel();
     this.success_timer = this.scheduleOnce(() => {
       this.success_timer = null;
-      this.effects.play(SOUND_SUCCESS);
+      engine().audio.playEffect(SOUND_SUCCESS);
     }, SUCCESS_DELAY);
   }
 
@@ -362,10 +345,10 @@ export class PhoneBoardLayer extends Layer {
     this.sprite_dailing.runAction(new Repeat(new Animate(this.frames.dailing), BLINK_PASSES));
   }
 
+  /** What already plays plays on; only the success sound still to come is dropped with the screen. */
   override onDisappearing(): void {
     this.success_timer?.cancel();
     this.success_timer = null;
-    this.effects.stopAll();
   }
 
   /** Starts a motion of the monkey, showing its first picture at once (not from the next frame on). */
@@ -388,10 +371,10 @@ export class PhoneBoardLayer extends Layer {
     if (key === "dial")
       return new ImageButton("res/telephone/dail_normal.png", "res/telephone/dail_high.png", () => this.dial());
     if (key === "delete") return deleteKey(this);
-    return digitKey(this, key, this.effects);
+    return digitKey(this, key);
   }
 
-  /** The back key stops every sound; the back button leaves the music playing. */
+  /** The back key stops every sound; the back button stops none, the music and the phone's own sounds play on. */
   private leave(byKey: boolean): void {
     leaveScene({ sound: byKey ? "all" : "none" });
   }

@@ -2,11 +2,12 @@
 // skip. A confirmed number is kept in local storage for the next visit; it
 // never leaves the device and is never written to the log.
 
+import { addDecorations } from "../common/decor";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { fullScreenBackground } from "../common/widgets";
 import { isFullScreenDevice } from "../common/wrappers";
-import { type DigitLabel, engine, ImageButton, Layer, Menu, Scene, Sprite } from "../engine";
-import { DIGIT_KEY_PICTURES, deleteKey, digitKey, phoneDigitLabel, phoneResources, ScreenEffects } from "./board";
+import { type DigitLabel, engine, ImageButton, Label, Layer, Menu, Scene, Sprite } from "../engine";
+import { DIGIT_KEY_PICTURES, deleteKey, digitKey, phoneDigitLabel, phoneResources } from "./board";
 import { PhoneMotherScene } from "./phone_mother";
 
 /** Storage key of the mother's number. */
@@ -15,6 +16,8 @@ export const KEY_PHONE_NUMBER_MOTHER = "phone_number_mother";
 /** Keys of the one-row keypad, left to right. */
 const KEY_ROW = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 const KEY_SCALE = 0.8;
+/** Tells the grown-up what the screen is for: the child cannot read, and the keypad alone does not say. */
+export const GROWN_UP_HINT = "Grown-ups: type Mum's phone number, then OK";
 
 /**
  * The stored number, or empty. Storage can be changed outside the game, and
@@ -32,9 +35,10 @@ export class PhoneNumInputLayer extends Layer {
   /** Shows the number. */
   readonly label_phone_input: DigitLabel;
   readonly sprite_background: Sprite;
+  /** The line for the grown-up, in the sky between the back button and the number card. */
+  readonly label_hint: Label;
   /** Every button of the screen, shifted right on full-screen devices. */
   readonly menu_buttons: Menu;
-  private readonly effects = new ScreenEffects();
 
   constructor() {
     super();
@@ -45,6 +49,16 @@ export class PhoneNumInputLayer extends Layer {
       fullScreenBackground(new Sprite("res/telephone/phone_input_background.png")),
       0,
     );
+    // A bird across the sky over the number card, a butterfly in its top right.
+    addDecorations(this, 1, [
+      { kind: "bird", y: h - 120, seconds: 15, wait: 5 },
+      { kind: "butterfly", x: w - 150, y: 540 },
+    ]);
+
+    // Drawn like the card's outline; it takes no touches, so a tap on it reaches nothing.
+    this.label_hint = this.addChild(new Label(GROWN_UP_HINT, 28, { align: "center", bold: true }), 1);
+    this.label_hint.setColor(82, 52, 35);
+    this.label_hint.setPosition(w / 2, h / 2 + 150);
 
     const buttons: ImageButton[] = [];
     const add = (b: ImageButton, x: number, y: number, scale = 1) => {
@@ -68,7 +82,7 @@ export class PhoneNumInputLayer extends Layer {
       h / 2 - 130,
     );
     KEY_ROW.forEach((d, i) => {
-      add(digitKey(this, d, this.effects), 70 + 100 * i, 70, KEY_SCALE);
+      add(digitKey(this, d), 70 + 100 * i, 70, KEY_SCALE);
     });
     add(deleteKey(this), 1070, 70, KEY_SCALE);
     this.menu_buttons = this.addChild(new Menu(...buttons), 2);
@@ -91,12 +105,7 @@ export class PhoneNumInputLayer extends Layer {
     engine().director.pushScene(new PhoneMotherScene(""));
   }
 
-  /** The digit voices end with the screen, covered or left; the music plays on. */
-  override onDisappearing(): void {
-    this.effects.stopAll();
-  }
-
-  /** Back to the selection screen; the music plays on. */
+  /** Back to the selection screen; nothing stops, a digit's voice still speaking included. */
   private leave(): void {
     leaveScene({ sound: "none" });
   }

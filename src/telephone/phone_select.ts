@@ -2,6 +2,7 @@
 // number input), a ringing telephone and a ring tone that sounds whenever the
 // screen shows.
 
+import { addDecorations } from "../common/decor";
 import { type FrameSpec, frameAnimation, playFrames } from "../common/frames";
 import { leaveScene, onBackKey } from "../common/leaving";
 import { fullScreenBackground } from "../common/widgets";
@@ -34,6 +35,11 @@ export class PhoneSelectLayer extends Layer {
       fullScreenBackground(new Sprite("res/telephone/phone_select_background.png")),
       0,
     );
+    // A bird under the bunting, over the two phones; a butterfly over the floor.
+    addDecorations(this, 1, [
+      { kind: "bird", y: h - 150, seconds: 15, wait: 5 },
+      { kind: "butterfly", x: w - 130, y: 60 },
+    ]);
 
     const back = new ImageButton("res/telephone/backward_normal.png", "res/telephone/backward_high.png", () =>
       this.leave(),

@@ -6,6 +6,7 @@ import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
 import { buildSounds, joinStep, limit } from "../../tools/assets/sound/build.ts";
 import { CLICK_LIMIT, scanClicks } from "../../tools/assets/sound/clicks.ts";
 import { renderSampled, scoreSong, velocityOf } from "../../tools/assets/sound/fluid.ts";
+import { fxSounds } from "../../tools/assets/sound/fx.ts";
 import { PPQ, writeMidi } from "../../tools/assets/sound/midi.ts";
 import { scoreSeconds, TUNES } from "../../tools/assets/sound/music.ts";
 import { chord, line, noteMidi, rng, scoreSamples } from "../../tools/assets/sound/score.ts";
@@ -326,7 +327,9 @@ describe("the sound list", () => {
 
   it("makes every listed MP3 once and nothing else", () => {
     expect(new Set(paths).size).toBe(paths.length);
-    expect([...paths].sort()).toEqual([...listed].sort());
+    // The listed files, and the celebration's twinkle that the games play on top.
+    const extras = fxSounds().flatMap((d) => d.paths);
+    expect([...paths].sort()).toEqual([...listed, ...extras].sort());
   });
 
   it.each(listed)("%s is committed as a tag-free 44.1 kHz mono MP3", (p) => {

@@ -1,8 +1,9 @@
-// The banana game through the real page: a whole game from the home entry to
-// the honour cup, with screenshots of a round, the refusal, the full monkey and
-// the game end at the design size and at a tall phone size.
+// The banana game by finger on touch screens: a whole game on a wide phone
+// from the home entry to the honour cup and back home, with screenshots of a
+// round, the refusal, the full monkey and the game end, and the first round's
+// layout with a screenshot on the design-size phone and on a tablet.
 
-import { cpSync, mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -16,24 +17,32 @@ import {
   findNode,
   type InspectView,
   launchBrowser,
-  openPage,
   pageErrors,
   type Served,
   screenshot,
   serve,
-  tap,
   waitForView,
 } from "./support";
+import {
+  expectFingersOnly,
+  fingerTapNode,
+  openTouchPage,
+  PHONE_DESIGN,
+  PHONE_WIDE,
+  TABLET,
+  type TouchScreen,
+} from "./touch";
 
 // The page's clock follows its frames; a busy machine makes game seconds slower than wall seconds.
 const GAME_WAIT = 45_000;
 
 let browser: Browser;
 let server: Served;
+let copy = "";
 
 beforeAll(async () => {
   // A private copy: a rebuild of dist/ by another run must not pull files away mid-game.
-  const copy = mkdtempSync(join(tmpdir(), "banana-dist-"));
+  copy = mkdtempSync(join(tmpdir(), "banana-dist-"));
   cpSync("dist", copy, { recursive: true });
   server = await serve(copy);
   browser = await launchBrowser();
@@ -42,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
 const shown = (prefix: string) => (n: NodeInfo) => n.visible && (n.picture ?? "").startsWith(prefix);
@@ -77,11 +87,6 @@ function monkey(v: InspectView): string[] {
   return kinds.filter(([p]) => all(layer(v), shown(p)).length > 0).map(([, k]) => k);
 }
 
-async function tapNode(page: Page, n: NodeInfo): Promise<void> {
-  const c = centre(n);
-  await tap(page, c.x, c.y);
-}
-
 /** A round's first look: goal card and nine fruits, the idle monkey. */
 async function roundReady(page: Page, round: number): Promise<InspectView> {
   return waitForView(
@@ -99,24 +104,43 @@ async function roundReady(page: Page, round: number): Promise<InspectView> {
   );
 }
 
-describe.each([
-  { width: 1136, height: 640 },
-  { width: 2400, height: 1080 },
-])("a whole banana game at $width × $height", ({ width, height }) => {
-  it("plays from the home entry to the honour cup and back home", async () => {
-    const page = await openPage(browser, `${server.url}?inspect=1&os=android`, { width, height });
-    const missing: string[] = [];
-    page.on("response", (r) => {
-      if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-    });
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
-    const home = await waitForView(
-      page,
-      (v) => v.depth === 1 && !v.busy && findNode(v.scene, (n) => n.picture === "res/home/banana_up.png") !== null,
-    );
-    await tapNode(page, findNode(home.scene, (n) => n.picture === "res/home/banana_up.png")!);
+/** Opens the home on a touch screen and taps the banana entry; gives the page and its failed loads. */
+async function openBanana(screen: TouchScreen): Promise<{ page: Page; missing: string[] }> {
+  const page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, screen);
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 30_000 });
+  const home = await waitForView(
+    page,
+    (v) => v.depth === 1 && !v.busy && findNode(v.scene, (n) => n.picture === "res/home/banana_up.png") !== null,
+  );
+  await fingerTapNode(page, findNode(home.scene, (n) => n.picture === "res/home/banana_up.png")!);
+  return { page, missing };
+}
 
-    const tag = `banana-${width}x${height}`;
+/** No failed load, error or CSP violation, and every pointer was a finger. */
+async function expectClean(page: Page, missing: string[]): Promise<void> {
+  expect(missing).toEqual([]);
+  expect(pageErrors(page)).toEqual([]);
+  // Failed loads are checked above; the browser's own favicon request is not the game's.
+  expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+  expect(await cspViolations(page)).toEqual([]);
+  await expectFingersOnly(page);
+}
+
+/** The return button of the running game. */
+async function returnButton(page: Page): Promise<NodeInfo> {
+  const v = await waitForView(page, () => true);
+  return findNode(v.scene, (n) => n.picture === "res/banana/btnRetNormal.png")!;
+}
+
+// Each run opens its own page, so the runs go side by side.
+describe.concurrent(`a whole banana game by finger on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+  it("plays from the home entry to the honour cup and back home", async () => {
+    const { page, missing } = await openBanana(PHONE_WIDE);
+    const tag = `banana-${PHONE_WIDE.tag}`;
     let refused = false;
     const goals: number[] = [];
     for (let round = 0; round < 3; round++) {
@@ -134,7 +158,7 @@ describe.each([
       }
       const peach = fruits(v, "peach")[0];
       if (!refused && peach) {
-        await tapNode(page, peach);
+        await fingerTapNode(page, peach);
         v = await waitForView(page, (x) => monkey(x).join() === "refusing");
         // Into the head shake.
         await page.waitForTimeout(1500);
@@ -142,7 +166,7 @@ describe.each([
         v = await waitForView(page, () => true);
         refused = true;
       }
-      for (const b of fruits(v, "banana")) await tapNode(page, b);
+      for (const b of fruits(v, "banana")) await fingerTapNode(page, b);
       v = await waitForView(page, (x) => fruits(x, "banana").length === 0, GAME_WAIT);
       if (round < 2) {
         v = await waitForView(page, (x) => monkey(x).join() === "full", GAME_WAIT);
@@ -169,22 +193,44 @@ describe.each([
     await screenshot(page, `${tag}-end`);
 
     // The restart button starts round 0 again; the return button goes home.
-    await tapNode(page, restart);
+    await fingerTapNode(page, restart);
     await roundReady(page, 0);
-    const ret = findNode(
-      (await waitForView(page, () => true)).scene,
-      (n) => n.picture === "res/banana/btnRetNormal.png",
-    )!;
-    await tapNode(page, ret);
+    await fingerTapNode(page, await returnButton(page));
     await waitForView(page, (v) => v.depth === 1);
-
-    expect(missing).toEqual([]);
-    expect(pageErrors(page)).toEqual([]);
-    // Failed loads are checked above; the browser's own favicon request is not the game's.
-    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
-      [],
-    );
-    expect(await cspViolations(page)).toEqual([]);
+    await expectClean(page, missing);
     await page.context().close();
   }, 300_000);
 });
+
+describe.concurrent.each([PHONE_DESIGN, TABLET])(
+  "the banana round by finger on $tag (device scale $scale)",
+  (screen) => {
+    it("lays out the monkey, the card and two rows of fruit for the window, and the return button goes home", async () => {
+      const { page, missing } = await openBanana(screen);
+      const v = await roundReady(page, 0);
+      const w = v.scene!.box.width;
+      const m = findNode(v.scene, shown("res/banana/monkey0"))!;
+      expect(centre(m).x).toBeCloseTo(w / 2, 0);
+      const card = centre(findNode(v.scene, shown("res/banana/goal/"))!);
+      expect(card.x).toBeCloseTo(w / 2 + 120, 0);
+      expect(card.y).toBeCloseTo(320 + 180, 0);
+      // Four fruits across at a third of the height, five below at a seventh.
+      const slots = [1, 2, 3, 4]
+        .map((k) => [(w / 5) * k, 640 / 3])
+        .concat([1, 2, 3, 4, 5].map((k) => [(w / 6) * k, 640 / 7]));
+      const at = fruits(v, "banana")
+        .concat(fruits(v, "peach"))
+        .map((f) => [Math.round(centre(f).x), Math.round(centre(f).y)])
+        .sort((a, b) => b[1]! - a[1]! || a[0]! - b[0]!);
+      expect(at).toEqual(slots.map(([x, y]) => [Math.round(x!), Math.round(y!)]));
+      expect(fruits(v, "banana")).toHaveLength(goal(v)!);
+      // After the card's pulse and the star's growth.
+      await page.waitForTimeout(1100);
+      await screenshot(page, `banana-${screen.tag}-round`);
+      await fingerTapNode(page, await returnButton(page));
+      await waitForView(page, (x) => x.depth === 1);
+      await expectClean(page, missing);
+      await page.context().close();
+    });
+  },
+);

@@ -1,6 +1,9 @@
-// The engine demo in headless Chromium: drawing, a tap by design coordinates,
-// the page turn, the back key, the browser's back button, form fields, and a
-// lost WebGL context coming back.
+// The engine demo in headless Chromium. On a desktop window, by mouse and
+// keyboard: drawing, a click by design coordinates, the page turn, the back
+// key, the browser's back button, form fields, and a lost WebGL context coming
+// back. On touch screens (the design-size phone, a wide phone, a tablet): the
+// picture letterboxed at the device's pixels, a finger's tap turning the page,
+// and two fingers in design units.
 
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
@@ -27,6 +30,7 @@ import {
   toPage,
   waitForView,
 } from "./support";
+import { fingerTapNode, openTouchPage, PHONE_WIDE, pointerKinds, TOUCH_SCREENS } from "./touch";
 
 const VIEWPORT = { width: 1200, height: 700 };
 
@@ -37,20 +41,27 @@ let demoDir = "";
 
 const named = (v: { scene: NodeInfo | null }, name: string) => findNode(v.scene, (n) => n.name === name);
 
-/** The screenshot colour at the centre of a named node, or at a design point inside it. */
-async function colourAt(png: PNG, x: number, y: number): Promise<[number, number, number]> {
-  const p = await toPage(page, x, y);
-  return pixel(png, p.x, p.y);
+/** Screenshot pixels per CSS pixel of a page (its device scale). */
+function scaleOf(on: Page, png: PNG): number {
+  return png.width / on.viewportSize()!.width;
+}
+
+/** The screenshot colour at a design point. */
+async function colourAt(png: PNG, x: number, y: number, on: Page = page): Promise<[number, number, number]> {
+  const p = await toPage(on, x, y);
+  const k = scaleOf(on, png);
+  return pixel(png, p.x * k, p.y * k);
 }
 
 /** Share of pixels in a node's box that are near a colour. */
-async function shareNear(png: PNG, n: NodeInfo, colour: readonly number[], tol = 60): Promise<number> {
-  const a = await toPage(page, n.box.x, n.box.y + n.box.height);
-  const b = await toPage(page, n.box.x + n.box.width, n.box.y);
+async function shareNear(png: PNG, n: NodeInfo, colour: readonly number[], tol = 60, on: Page = page): Promise<number> {
+  const k = scaleOf(on, png);
+  const a = await toPage(on, n.box.x, n.box.y + n.box.height);
+  const b = await toPage(on, n.box.x + n.box.width, n.box.y);
   let hit = 0;
   let all = 0;
-  for (let y = Math.ceil(a.y); y < b.y; y++) {
-    for (let x = Math.ceil(a.x); x < b.x; x++) {
+  for (let y = Math.ceil(a.y * k); y < b.y * k; y++) {
+    for (let x = Math.ceil(a.x * k); x < b.x * k; x++) {
       all++;
       if (near(pixel(png, x, y), colour, tol)) hit++;
     }
@@ -59,28 +70,30 @@ async function shareNear(png: PNG, n: NodeInfo, colour: readonly number[], tol =
 }
 
 /** Checks the home page's pictures, digits and label are on screen. */
-async function expectHomeDrawn(png: PNG): Promise<void> {
-  const v = await inspect(page);
+async function expectHomeDrawn(png: PNG, on: Page = page): Promise<void> {
+  const at = (x: number, y: number) => colourAt(png, x, y, on);
+  const share = (n: NodeInfo, c: readonly number[]) => shareNear(png, n, c, 60, on);
+  const v = await inspect(on);
   const ball = named(v, "ball")!;
   const c = centre(ball);
-  expect(near(await colourAt(png, c.x, c.y), DEMO_COLORS.ball)).toBe(true);
+  expect(near(await at(c.x, c.y), DEMO_COLORS.ball)).toBe(true);
   // The ball's clear corners show the background through.
-  expect(near(await colourAt(png, ball.box.x + 3, ball.box.y + 3), [250, 236, 200], 8)).toBe(true);
+  expect(near(await at(ball.box.x + 3, ball.box.y + 3), [250, 236, 200], 8)).toBe(true);
   // Tint multiplies: cyan over red leaves only the dark green and blue parts.
   const tinted = centre(named(v, "tinted")!);
-  expect(near(await colourAt(png, tinted.x, tinted.y), [0, 40, 40])).toBe(true);
+  expect(near(await at(tinted.x, tinted.y), [0, 40, 40])).toBe(true);
   // The star is trimmed to its lower-right quarter and must stand there.
   const star = named(v, "star")!;
   const q = star.box.width / 4;
-  expect(near(await colourAt(png, star.box.x + 3 * q, star.box.y + q), DEMO_COLORS.star)).toBe(true);
-  expect(near(await colourAt(png, star.box.x + q, star.box.y + 3 * q), DEMO_COLORS.star)).toBe(false);
+  expect(near(await at(star.box.x + 3 * q, star.box.y + q), DEMO_COLORS.star)).toBe(true);
+  expect(near(await at(star.box.x + q, star.box.y + 3 * q), DEMO_COLORS.star)).toBe(false);
   const digits = named(v, "digits")!;
   expect(digits.box.width).toBeCloseTo(3 * 3 * 12, 0);
-  expect(await shareNear(png, digits, DEMO_COLORS.digit)).toBeGreaterThan(0.6);
+  expect(await share(digits, DEMO_COLORS.digit)).toBeGreaterThan(0.6);
   // The label's measured box holds dark text on the light background.
   const title = named(v, "title")!;
   expect(title.box.width).toBeGreaterThan(150);
-  expect(await shareNear(png, title, [30, 30, 30])).toBeGreaterThan(0.08);
+  expect(await share(title, [30, 30, 30])).toBeGreaterThan(0.08);
 }
 
 beforeAll(async () => {
@@ -97,7 +110,7 @@ afterAll(async () => {
   if (demoDir) rmSync(demoDir, { recursive: true, force: true });
 });
 
-describe("engine demo page", () => {
+describe("engine demo page on a desktop window, by mouse and keyboard", () => {
   it("draws pictures, a trimmed frame, tint, digits and a label in the letterboxed canvas, with no CSP violation", async () => {
     // Two frames so the label has been measured and drawn at its real size.
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
@@ -323,27 +336,6 @@ describe("pointer and keys of the page", () => {
     await touch?.close();
   });
 
-  it("turns two fingers into two touches in design units, each with its own handler", async () => {
-    const cdp = await touch.context().newCDPSession(touch);
-    const a = await toPage(touch, 300, 200);
-    const b = await toPage(touch, 900, 400);
-    const b2 = await toPage(touch, 880, 420);
-    const pt = (p: { x: number; y: number }, id: number) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1), pt(b, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
-    const got = await events();
-    expect(got).toEqual([
-      "L began 300,200",
-      "R began 900,400",
-      "R moved 880,420",
-      "R ended 880,420",
-      "L cancelled 300,200",
-    ]);
-  });
-
   it("ends a mouse touch when the pointer leaves the window", async () => {
     const a = await toPage(touch, 300, 200);
     await touch.mouse.move(a.x, a.y);
@@ -504,6 +496,61 @@ describe("page sound", () => {
 
     await snd.evaluate(() => (window as unknown as { __demoEngine: Eng }).__demoEngine.audioEngine.stopAll());
     expect((await state()).music).toBe(false);
+  });
+});
+
+// The touch runs below open their own pages, so they go side by side.
+describe.concurrent(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PHONE_WIDE.scale})`, () => {
+  it("turn into two touches in design units through the letterbox, each with its own handler", async () => {
+    const touch = await openTouchPage(browser, `${served.url}?inspect=1&scene=touch`, PHONE_WIDE);
+    await waitForView(touch, (v) => v.scene?.name === "touch" && !v.busy);
+    const cdp = await touch.context().newCDPSession(touch);
+    const a = await toPage(touch, 300, 200);
+    const b = await toPage(touch, 900, 400);
+    const b2 = await toPage(touch, 880, 420);
+    const pt = (p: { x: number; y: number }, id: number) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pt(a, 1), pt(b, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    const got = await touch.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
+    expect(got).toEqual([
+      "L began 300,200",
+      "R began 900,400",
+      "R moved 880,420",
+      "R ended 880,420",
+      "L cancelled 300,200",
+    ]);
+    await touch.context().close();
+  });
+});
+
+describe.concurrent.each(TOUCH_SCREENS)("the demo by finger on $tag (device scale $scale)", (screen) => {
+  it("draws the picture letterboxed at the device's pixels, a tap turns the page, the phone's back comes home", async () => {
+    const p = await openTouchPage(browser, `${served.url}?inspect=1`, screen);
+    // Generous waits: three big pages draw in software side by side.
+    const home = await waitForView(p, (v) => v.scene?.name === "home" && !v.busy, 30_000);
+    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    // The canvas holds the device's pixels, at most two per CSS pixel.
+    const k = Math.min(screen.scale, 2);
+    const size = await p.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const r = c.getBoundingClientRect();
+      return [c.width, c.height, r.width, r.height];
+    });
+    expect(size).toEqual([Math.round(screen.width * k), Math.round(screen.height * k), screen.width, screen.height]);
+    const png = await screenshot(p, `engine-demo-${screen.tag}`);
+    expect(png.width).toBe(Math.round(screen.width * screen.scale));
+    await expectHomeDrawn(png, p);
+
+    await fingerTapNode(p, findNode(home.scene, (n) => n.type === "ImageButton")!);
+    await waitForView(p, (x) => !x.transition && x.scene?.name === "second", 30_000);
+    await p.goBack();
+    expect((await waitForView(p, (x) => x.scene?.name === "home" && !x.transition, 30_000)).depth).toBe(1);
+    expect(await pointerKinds(p)).toEqual(["touch"]);
+    expect(pageErrors(p)).toEqual([]);
+    await p.context().close();
   });
 });
 

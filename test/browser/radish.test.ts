@@ -1,6 +1,7 @@
-// The radish game through the real page: a whole game from the home entry to
-// the honour cup, with screenshots of a round, a pull, a refusal and the game
-// end at the design size and at a tall phone size.
+// The radish game by finger on touch screens: a whole game on the design-size
+// phone from the home entry to the honour cup and back home, with screenshots
+// of a round, a pull, a refusal and the game end, and the first round's layout
+// with a screenshot on a wide phone and on a tablet.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,14 +13,21 @@ import {
   findNode,
   type InspectView,
   launchBrowser,
-  openPage,
   pageErrors,
   type Served,
   screenshot,
   serve,
-  tap,
   waitForView,
 } from "./support";
+import {
+  expectFingersOnly,
+  fingerTapNode,
+  openTouchPage,
+  PHONE_DESIGN,
+  PHONE_WIDE,
+  TABLET,
+  type TouchScreen,
+} from "./touch";
 
 let browser: Browser;
 let server: Served;
@@ -79,11 +87,6 @@ function atHome(v: InspectView): boolean {
   return Math.abs(c.x - v.scene!.box.width / 2) < 1 && Math.abs(c.y - 410) < 1;
 }
 
-async function tapNode(page: Page, n: NodeInfo): Promise<void> {
-  const c = centre(n);
-  await tap(page, c.x, c.y);
-}
-
 /** A round's first look: goal card on the idle monkey at home, nine spots, an empty box. */
 function roundReady(page: Page, round: number): Promise<InspectView> {
   return waitForView(
@@ -105,47 +108,75 @@ function roundReady(page: Page, round: number): Promise<InspectView> {
   );
 }
 
-describe.each([
-  { width: 1136, height: 640 },
-  { width: 2400, height: 1080 },
-])("a whole radish game at $width × $height", ({ width, height }) => {
-  it("plays from the home entry to the honour cup and back home", async () => {
-    const page = await openPage(browser, `${server.url}?inspect=1&os=android`, { width, height });
-    const missing: string[] = [];
-    page.on("response", (r) => {
-      if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-    });
-    // The browser asks for a favicon on its own; that request is not the game's.
-    const failedLoads: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico"))
-        failedLoads.push(`${m.location().url} ${m.text()}`);
-    });
-    await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 2 * STEP_MS });
-    const entry = (v: InspectView) => findNode(v.scene, (n) => n.picture === "res/home/pullRadish_up.png");
-    const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && entry(v) !== null, STEP_MS);
-    await tapNode(page, entry(home)!);
+/** Opens the home on a touch screen and taps the radish entry; gives the page and its failed loads. */
+async function openRadish(screen: TouchScreen): Promise<{ page: Page; missing: string[]; failedLoads: string[] }> {
+  const page = await openTouchPage(browser, `${server.url}?inspect=1&os=android`, screen);
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  // The browser asks for a favicon on its own; that request is not the game's.
+  const failedLoads: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico"))
+      failedLoads.push(`${m.location().url} ${m.text()}`);
+  });
+  await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 2 * STEP_MS });
+  const entry = (v: InspectView) => findNode(v.scene, (n) => n.picture === "res/home/pullRadish_up.png");
+  const home = await waitForView(page, (v) => v.depth === 1 && !v.busy && entry(v) !== null, STEP_MS);
+  await fingerTapNode(page, entry(home)!);
+  return { page, missing, failedLoads };
+}
 
-    const tag = `radish-${width}x${height}`;
+/** No failed load, error or CSP violation, and every pointer was a finger. */
+async function expectClean(page: Page, missing: string[], failedLoads: string[]): Promise<void> {
+  expect(missing).toEqual([]);
+  expect(pageErrors(page)).toEqual([]);
+  expect(failedLoads).toEqual([]);
+  expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual([]);
+  expect(await cspViolations(page)).toEqual([]);
+  await expectFingersOnly(page);
+}
+
+/** The layout of a round: box bottom centre, the card above right of the monkey, nine spots. */
+function expectRoundLayout(v: InspectView): void {
+  const w = v.scene!.box.width;
+  const box = pictures(v, "res/radish/carrot/box.png")[0]!;
+  expect(centre(box).x).toBeCloseTo(w / 2, 0);
+  expect(centre(box).y).toBeCloseTo(640 / 11, 0);
+  const card = findNode(layer(v), shown("res/radish/goal/"))!;
+  expect(centre(card).x).toBeCloseTo(w / 2 + 180 * 0.7, 0);
+  expect(centre(card).y).toBeCloseTo(410 + 120 * 0.7, 0);
+  expect(radishes(v).length + decoys(v).length).toBe(9);
+}
+
+/** Taps the return button of the running game and waits for the home. */
+async function goHome(page: Page): Promise<void> {
+  const ret = findNode(
+    (await waitForView(page, () => true)).scene,
+    (n) => n.picture === "res/radish/btnRetNormal.png",
+  )!;
+  await fingerTapNode(page, ret);
+  await waitForView(page, (v) => v.depth === 1, STEP_MS);
+}
+
+// Each run opens its own page, so the runs go side by side.
+describe.concurrent(`a whole radish game by finger on the ${PHONE_DESIGN.tag} phone`, () => {
+  it("plays from the home entry to the honour cup and back home", async () => {
+    const { page, missing, failedLoads } = await openRadish(PHONE_DESIGN);
+    const tag = `radish-${PHONE_DESIGN.tag}`;
     const goals: number[] = [];
     for (let round = 0; round < 3; round++) {
       let v = await roundReady(page, round);
-      const w = v.scene!.box.width;
       const n = goal(v)!;
       goals.push(n);
       if (round === 0) {
-        // The layout: box bottom centre, the card above right of the monkey, spots in two rows.
-        const box = pictures(v, "res/radish/carrot/box.png")[0]!;
-        expect(centre(box).x).toBeCloseTo(w / 2, 0);
-        expect(centre(box).y).toBeCloseTo(640 / 11, 0);
-        const card = findNode(layer(v), shown("res/radish/goal/"))!;
-        expect(centre(card).x).toBeCloseTo(w / 2 + 180 * 0.7, 0);
-        expect(centre(card).y).toBeCloseTo(410 + 120 * 0.7, 0);
+        expectRoundLayout(v);
         await screenshot(page, `${tag}-round`);
 
         const decoy = decoys(v)[0];
         if (decoy) {
-          await tapNode(page, decoy);
+          await fingerTapNode(page, decoy);
           await waitForView(page, (x) => monkey(x) === "refusing", STEP_MS);
           // Well into the refusal.
           await page.waitForTimeout(1500);
@@ -157,7 +188,7 @@ describe.each([
         const left = radishes(v).length;
         // The lowest radish is the one the eye finds first.
         const next = radishes(v).sort((a, b) => a.box.y - b.box.y)[0]!;
-        await tapNode(page, next);
+        await fingerTapNode(page, next);
         v = await waitForView(page, (x) => monkey(x) === "pulling", STEP_MS);
         if (round === 0 && k === 0) {
           await page.waitForTimeout(700);
@@ -188,22 +219,22 @@ describe.each([
     await screenshot(page, `${tag}-end`);
 
     // The restart button starts round 0 again; the return button goes home.
-    await tapNode(page, restart);
+    await fingerTapNode(page, restart);
     await roundReady(page, 0);
-    const ret = findNode(
-      (await waitForView(page, () => true)).scene,
-      (n) => n.picture === "res/radish/btnRetNormal.png",
-    )!;
-    await tapNode(page, ret);
-    await waitForView(page, (v) => v.depth === 1, STEP_MS);
-
-    expect(missing).toEqual([]);
-    expect(pageErrors(page)).toEqual([]);
-    expect(failedLoads).toEqual([]);
-    expect(consoleLines(page).filter((l) => l.startsWith("error") && !l.includes("Failed to load resource"))).toEqual(
-      [],
-    );
-    expect(await cspViolations(page)).toEqual([]);
+    await goHome(page);
+    await expectClean(page, missing, failedLoads);
     await page.context().close();
   }, 300_000);
+});
+
+describe.concurrent.each([PHONE_WIDE, TABLET])("the radish round by finger on $tag (device scale $scale)", (screen) => {
+  it("lays out the box, the monkey's card and nine spots for the window, and the return button goes home", async () => {
+    const { page, missing, failedLoads } = await openRadish(screen);
+    const v = await roundReady(page, 0);
+    expectRoundLayout(v);
+    await screenshot(page, `radish-${screen.tag}-round`);
+    await goHome(page);
+    await expectClean(page, missing, failedLoads);
+    await page.context().close();
+  });
 });

@@ -385,9 +385,9 @@ describe("without the recommendation server", () => {
     await waitForView(page, (v) => v.depth === 1 && !v.busy);
     await page.keyboard.press("Escape");
     await waitForView(page, (v) => findNode(v.scene, byName("QuitViewLayer")) !== null);
-    // The plain dialog grows in over 0.3 s.
-    await page.waitForTimeout(400);
-    const v = await waitForView(page, () => true);
+    // The plain dialog grows in over 0.3 s of the game's clock, which a busy machine slows.
+    const back = (x: InspectView) => findNode(x.scene, (n) => n.picture === "res/adView/no_ad/quit_back.png");
+    const v = await waitForView(page, (x) => Math.abs((back(x)?.box.width ?? 0) - 500) < 0.5);
     expect(findNode(v.scene, (n) => n.picture === "res/adView/no_ad/quit_back.png")!.box.width).toBeCloseTo(500, 0);
     expect(findNode(v.scene, byName("AdViewLayer"))).toBeNull();
     await screenshot(page, "recommend-no-server");

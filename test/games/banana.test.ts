@@ -3,6 +3,7 @@
 // game end, the ways out and the star of each round.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { SOUND_CELEBRATE } from "../../src/common/celebrate";
 import { setWidthRatio } from "../../src/common/config";
 import { reShuffleArray } from "../../src/common/shuffle";
 import { BabyBananaScene } from "../../src/counting/banana";
@@ -160,7 +161,8 @@ class Game {
   /** Sound events since the last call. */
   sounds(): string[] {
     const ev = this.h.audio.events;
-    const out = ev.slice(this.mark);
+    // The celebration's twinkle comes on top of the game's own sounds; celebrate.test.ts pins it.
+    const out = ev.slice(this.mark).filter((e) => e !== `effect ${SOUND_CELEBRATE}`);
     this.mark = ev.length;
     return out;
   }

@@ -2,6 +2,7 @@
 // its sounds and the input switch, for the color games' tests.
 
 import { afterEach, expect } from "vitest";
+import { SOUND_CELEBRATE } from "../../src/common/celebrate";
 import { setWidthRatio } from "../../src/common/config";
 import { ImageButton, type Node, type OsName, Scene } from "../../src/engine";
 import { installHost } from "../../src/host/native_interaction";
@@ -121,7 +122,8 @@ export class Screen<S extends Scene> {
   /** Sound events since the last call. */
   sounds(): string[] {
     const ev = this.h.audio.events;
-    const out = ev.slice(this.mark);
+    // The celebration's twinkle comes on top of the game's own sounds; celebrate.test.ts pins it.
+    const out = ev.slice(this.mark).filter((e) => e !== `effect ${SOUND_CELEBRATE}`);
     this.mark = ev.length;
     return out;
   }

@@ -222,26 +222,41 @@ describe("monkey feeding: drops", () => {
     expect(s.monkey()).toMatch(/^right\//);
   });
 
+  // A tile 130 wide feeds the monkey at x when it touches the goal, monkey x - 118 to + 212:
+  // 385..845 on a window 1136 wide, 528..988 on the wide one (monkey at 711).
   it.each([
-    { width: 1136, x: 840, right: true },
-    { width: 1136, x: 390, right: true },
-    { width: 1136, x: 380, right: false },
-    { width: WIDE, x: 850, right: false },
-    { width: WIDE, x: 500, right: true },
-  ])("on a window $width wide a red tile released at x $x is right: $right", ({ width, x, right }) => {
+    { name: "1136", width: 1136, x: 840, right: true },
+    { name: "1136", width: 1136, x: 850, right: false },
+    { name: "1136", width: 1136, x: 390, right: true },
+    { name: "1136", width: 1136, x: 380, right: false },
+    { name: "1422", width: WIDE, x: 983, right: true },
+    { name: "1422", width: WIDE, x: 993, right: false },
+    { name: "1422", width: WIDE, x: 533, right: true },
+    { name: "1422", width: WIDE, x: 523, right: false },
+  ])("on a window $name wide a red tile released at x $x is right: $right", ({ width, x, right }) => {
     const s = new Stage3({ winWidth: width }).started();
     s.sounds();
     s.dragNodeTo(s.tile("Red"), x, 350);
     expect(s.sounds()).toEqual([right ? "effect res/color/sound/great.mp3" : "effect res/color/sound/fail.mp3"]);
   });
 
-  it("on a wide window the monkey stands in the middle while the goal rectangle stays put", () => {
+  it.each([
+    { name: "1136", width: 1136, goal: { x: 450, y: 300, width: 330, height: 100 } },
+    { name: "1422", width: WIDE, goal: { x: WIDE / 2 - 118, y: 300, width: 330, height: 100 } },
+  ])("on a window $name wide the goal rectangle stands around the monkey", ({ width, goal }) => {
+    const s = new Stage3({ winWidth: width }).started();
+    expect(s.l.sprite_monkey.x).toBeCloseTo(width / 2, 6);
+    expect(s.l.goalRect()).toEqual(goal);
+  });
+
+  it("on a wide window the right color dropped on the monkey's right half feeds it", () => {
     const s = new Stage3({ winWidth: WIDE }).started();
-    expect(s.l.sprite_monkey.x).toBeCloseTo(WIDE / 2, 6);
-    // On the monkey's right half, outside 450..780.
+    // Right of the old fixed rectangle (450..780), which judged this drop wrong.
     s.dragNodeTo(s.tile("Red"), WIDE / 2 + 140, 350);
+    expect(s.sounds()).toContain("effect res/color/sound/great.mp3");
     s.frames(1);
-    expect(s.monkey()).toBe("fail/monkey_fail_1.png");
+    expect(s.monkey()).toBe("right/monkey_right_1.png");
+    expect(s.l.n_cur_index).toBe(1);
   });
 
   it("a tile caught while still falling and fed fades where it was released and stays faded", () => {

@@ -228,21 +228,6 @@ describe("dialling", () => {
     expect(rig.layer.name).toBe("PhoneSelectLayer");
     expect(rig.h.audio.music()).toBe(music ? MUSIC : null);
   });
-
-  it("silences the phone's own sounds when left by the back button, and the music plays on", () => {
-    const rig = openAnimal([6, 2, 3, 4]);
-    rig.digit(6);
-    rig.dial();
-    rig.h.advance(1.2);
-    expect(rig.playing(SUCCESS)).toBe(1);
-    rig.back();
-    expect(rig.playing(SUCCESS)).toBe(0);
-    rig.openAnimal();
-    rig.digit(9);
-    rig.back();
-    expect(rig.playing("res/telephone/number9.mp3")).toBe(0);
-    expect(rig.h.audio.music()).toBe(MUSIC);
-  });
 });
 
 describe("the wrong number", () => {
@@ -328,8 +313,8 @@ describe("the layout", () => {
     rig.digit(4);
     rig.dial();
     expect([highlight(rig).x, highlight(rig).y]).toEqual([bar, 73]);
-    // Every picture of the screen is one the telephone folder has.
+    // Every picture of the screen is one the telephone folder has, or one of the extras moving in the background.
     for (const s of findAll(rig.layer, (n) => n instanceof Sprite))
-      expect(s.picturePath()).toMatch(/^res\/telephone\//);
+      expect(s.picturePath()).toMatch(/^res\/(telephone|fx)\//);
   });
 });

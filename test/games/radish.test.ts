@@ -3,6 +3,7 @@
 // refusals on the way home, the box, the rounds, the game end and the ways out.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { SOUND_CELEBRATE } from "../../src/common/celebrate";
 import { setWidthRatio } from "../../src/common/config";
 import { PullRadishScene } from "../../src/counting/radish";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
@@ -197,7 +198,8 @@ class Game {
   /** Sound events since the last call. */
   sounds(): string[] {
     const ev = this.h.audio.events;
-    const out = ev.slice(this.mark);
+    // The celebration's twinkle comes on top of the game's own sounds; celebrate.test.ts pins it.
+    const out = ev.slice(this.mark).filter((e) => e !== `effect ${SOUND_CELEBRATE}`);
     this.mark = ev.length;
     return out;
   }

@@ -2,6 +2,7 @@
 // and the virtual clock; shared by the selection, beginner and advanced tests.
 
 import { expect } from "vitest";
+import { SOUND_CELEBRATE } from "../../src/common/celebrate";
 import { ImageButton, type Node, type OsName, Scene, type Sprite } from "../../src/engine";
 import { Headless } from "../../src/platform/headless";
 import { loadRecommendations } from "../../src/recommend/ad_config";
@@ -77,7 +78,8 @@ export class SoundLog {
   constructor(private readonly h: Headless) {}
   take(): string[] {
     const ev = this.h.audio.events;
-    const out = ev.slice(this.mark);
+    // The celebration's twinkle comes on top of the game's own sounds; celebrate.test.ts pins it.
+    const out = ev.slice(this.mark).filter((e) => e !== `effect ${SOUND_CELEBRATE}`);
     this.mark = ev.length;
     return out;
   }

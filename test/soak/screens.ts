@@ -5,7 +5,8 @@ import { COLOR_NAMES, type ColorSprite } from "../../src/color/common";
 import { ColorGameSelectLayer } from "../../src/color/select_game";
 import { Stage1Layer } from "../../src/color/stage1";
 import { PENS, Stage2Layer } from "../../src/color/stage2";
-import { GOAL_RECT, Stage3Layer } from "../../src/color/stage3";
+import { Stage3Layer } from "../../src/color/stage3";
+import { FX_FOLDER } from "../../src/common/celebrate";
 import { BabyBananaLayer } from "../../src/counting/banana";
 import { RadishLayer, spotPositions } from "../../src/counting/radish";
 import { Animation, ImageButton, type Node, rectsIntersect, type Scene, Sprite } from "../../src/engine";
@@ -198,10 +199,20 @@ function tapButton(h: Headless, normal: string): void {
 /** Per app run: the scene that was running when each effect started. */
 const effectOwners = new WeakMap<Headless, Map<number, Scene | null>>();
 
+/** The effects each telephone screen starts itself: a sound of another kind started there came from a screen that was gone. */
+function startsOwnEffect(scene: Scene | null, path: string): boolean {
+  const layer = scene?.children[0];
+  if (layer instanceof PhoneSelectLayer) return path === "res/telephone/phone_ring2.mp3";
+  if (layer instanceof PhoneNumInputLayer) return /^res\/telephone\/number\d\.mp3$/.test(path);
+  return layer instanceof PhoneBoardLayer;
+}
+
 /**
- * Records which screen starts each effect, and checks on every frame that
- * every effect playing belongs to the running screen: a screen that is left
- * or covered must have silenced its own sounds (the music is shared).
+ * Records which screen starts each effect, and checks on every frame: the
+ * telephones' ways out stop no sound, so an effect a screen started may play
+ * on after it is left or covered, but only to its end (never a looping one),
+ * and every effect is started by the running screen as one of its own (a
+ * left phone's call never sounds on the screen under it).
  */
 function watchEffects(h: Headless): void {
   if (effectOwners.has(h)) return;
@@ -210,8 +221,10 @@ function watchEffects(h: Headless): void {
   const audio = h.audio;
   const play = audio.playEffect.bind(audio);
   audio.playEffect = (path: string, loop?: boolean) => {
+    const running = h.engine.director.runningScene;
+    if (!startsOwnEffect(running, path)) throw new SoakError(`${path} starts on ${sceneName(running)}`);
     const id = play(path, loop);
-    owners.set(id, h.engine.director.runningScene);
+    owners.set(id, running);
     return id;
   };
   const tick = audio.tick.bind(audio);
@@ -220,8 +233,8 @@ function watchEffects(h: Headless): void {
     const running = h.engine.director.runningScene;
     for (const s of audio.playing()) {
       const owner = owners.get(s.id);
-      if (s.music || owner === running) continue;
-      throw new SoakError(`${s.path} plays on ${sceneName(running)}, started by ${sceneName(owner ?? null)}`);
+      if (s.music || owner === running || !s.loop) continue;
+      throw new SoakError(`${s.path} loops on ${sceneName(running)}, started by ${sceneName(owner ?? null)}`);
     }
   };
 }
@@ -529,7 +542,7 @@ function shapeSeniorInvariants(scene: Scene, ctx: SoakContext): string | null {
 
 /** The three shape screens: sounds of a game may outlive it (no way out stops them). */
 const SHAPE_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen"> = {
-  sounds: ["res/shape/"],
+  sounds: ["res/shape/", FX_FOLDER],
   maxDepth: 2,
   soundsOutliveScreen: true,
 };
@@ -569,7 +582,8 @@ function watchColorInput(h: Headless): void {
     if (watch.offSince === null) {
       watch.offSince = now - 1 / 60;
       watch.limit = Number.NaN;
-      cause = h.audio.events.at(-1) ?? "";
+      // The cause is the game's own last sound: the celebration's twinkle only comes with it.
+      cause = [...h.audio.events].reverse().find((e) => !e.startsWith(`effect ${FX_FOLDER}`)) ?? "";
     }
     // A stage that shuts input as it is built is pushed at the end of the frame: judge it a frame later.
     if (Number.isNaN(watch.limit)) {
@@ -813,7 +827,8 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
   for (const [s, t] of tiles.entries()) {
     const x = w / 2 - 425 + 170 * s;
     const fed = COLOR_NAMES.indexOf(t.getColorName() as (typeof COLOR_NAMES)[number]) < n;
-    if (fed && !rectsIntersect(t.boundingBox(), GOAL_RECT)) return `the fed ${t.getColorName()} tile lies off the goal`;
+    if (fed && !rectsIntersect(t.boundingBox(), layer.goalRect()))
+      return `the fed ${t.getColorName()} tile lies off the goal`;
     // The last tiles wait above the window for their turn while the first color may already be asked (and fed).
     const waiting = at(t, x, 800) && (n === 0 || (n === 1 && !input));
     const falling = waiting || (at(t, x, t.y) && t.y > 100 && t.y < 800 && t.runningActionCount() > 0);
@@ -826,14 +841,16 @@ function colorStage3Invariants(scene: Scene, ctx: SoakContext): string | null {
 function colorDropTargets(scene: Scene): Point[] {
   const layer = scene.children[0];
   if (layer instanceof Stage1Layer) return [{ x: layer.sprite_goal.x, y: layer.sprite_goal.y }];
-  if (layer instanceof Stage3Layer)
-    return [{ x: GOAL_RECT.x + GOAL_RECT.width / 2, y: GOAL_RECT.y + GOAL_RECT.height / 2 }];
+  if (layer instanceof Stage3Layer) {
+    const g = layer.goalRect();
+    return [{ x: g.x + g.width / 2, y: g.y + g.height / 2 }];
+  }
   return [];
 }
 
 /** The color screens: from any of them a child may reach the feeding stage; no way out of a stage stops its sounds. */
 const COLOR_SCREEN: Pick<SoakScreen, "sounds" | "maxDepth" | "soundsOutliveScreen" | "longestReward"> = {
-  sounds: ["res/color/"],
+  sounds: ["res/color/", FX_FOLDER],
   maxDepth: 2,
   soundsOutliveScreen: true,
   longestReward: COLOR_LONGEST_SHUT,
@@ -848,7 +865,7 @@ export const SCREENS: Record<string, SoakScreen> = {
     invariants: bananaInvariants,
     // The game never switches input off.
     longestReward: 0,
-    sounds: ["res/banana/"],
+    sounds: ["res/banana/", FX_FOLDER],
     maxDepth: 1,
   },
   radish: {
@@ -858,7 +875,7 @@ export const SCREENS: Record<string, SoakScreen> = {
     invariants: radishInvariants,
     // The game never switches input off.
     longestReward: 0,
-    sounds: ["res/radish/"],
+    sounds: ["res/radish/", FX_FOLDER],
     maxDepth: 1,
   },
   phone_select: {

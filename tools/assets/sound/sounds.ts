@@ -1,5 +1,6 @@
 // Every MP3 the games play: what it says or plays, its kind, how loud, and at which bit rate.
 import { callTones, cheer, dialFail, dialSuccess, fanfare, ring, STING_END, sting, stingThenWords } from "./effects.ts";
+import { fxSounds } from "./fx.ts";
 import { TUNES } from "./music.ts";
 import { renderScore } from "./synth.ts";
 import { atLoudness } from "./tools.ts";
@@ -182,6 +183,7 @@ export function soundDefs(): SoundDef[] {
   for (const [path, tune] of music) {
     defs.push({ paths: [path], kind: "music", loop: true, make: () => renderScore(TUNES[tune], { loop: true }) });
   }
+  defs.push(...fxSounds());
   return defs;
 }
 
