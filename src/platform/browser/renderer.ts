@@ -232,6 +232,30 @@ export class PixiSceneRenderer implements Renderer {
     return this.views.length;
   }
 
+  /** How the last frame drew a node's own picture or fill: whole, as its uncovered pieces, or not at all. */
+  drawnAs(node: Node): "whole" | "pieces" | null {
+    const v = node.view as View | null;
+    if (v === null || v.node !== node || v.content === null) return null;
+    // Every box up to the shown scene's must be drawn.
+    let n: Node | null = node;
+    for (; n !== null; n = n.parent) {
+      const box = (n.view as View | null)?.box;
+      if (box === undefined || !box.visible || !box.renderable) return null;
+      if (box.parent === this.world) break;
+    }
+    if (n === null) return null;
+    if (v.content.renderable) return "whole";
+    return v.pieces?.renderable === true ? "pieces" : null;
+  }
+
+  /** The rectangles (x0, y0, x1, y1 in design units) of the pieces a node's picture was last cut into. */
+  pieceRectsOf(node: Node): [number, number, number, number][] {
+    const v = node.view as View | null;
+    const r = v?.pieceRects ?? null;
+    if (v === null || r === null) return [];
+    return Array.from({ length: v.pieceCount }, (_, i) => [r[4 * i]!, r[4 * i + 1]!, r[4 * i + 2]!, r[4 * i + 3]!]);
+  }
+
   render(director: Director): void {
     this.frame++;
     const tr = director.currentTransition;
@@ -683,6 +707,11 @@ export class PixiSceneRenderer implements Renderer {
     const y0 = Math.max(0, Math.min(ay, by, cy, dy));
     const x1 = Math.min(this.winWidth, Math.max(ax, bx, cx, dx));
     const y1 = Math.min(WIN_HEIGHT, Math.max(ay, by, cy, dy));
+    // The window box, for the occluder and the pieces below.
+    g[4] = x0;
+    g[5] = y0;
+    g[6] = x1;
+    g[7] = y1;
     // The background the bars follow: findBackground's rule on the drawn quad. Walking from the
     // top down, the last one met is the bottom-most; whether it moved is found here, where the
     // code is hot, so that a frame where nothing changed allocates nothing.
