@@ -5,6 +5,7 @@ import { availableParallelism } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { manifestText, soundEntry } from "./lib/manifest.ts";
+import { opaqueRects } from "./lib/opaque.ts";
 import { packAtlases } from "./lib/pack.ts";
 import { encodePng, pool, renderPicture } from "./lib/render.ts";
 import type { Manifest, PictureDef, RenderedPicture } from "./lib/types.ts";
@@ -142,7 +143,10 @@ export async function buildPictures(): Promise<Manifest> {
     const key = relative(ROOT, p).split("\\").join("/");
     sounds[key] = soundEntry(key, p);
   }
-  const manifest: Manifest = { atlases: pages.map((p) => p.entry), images, sounds };
+  // What lies under a picture's opaque part need not be drawn.
+  const opaque = opaqueRects(pages, images);
+  console.log(`opaque: ${Object.keys(opaque).length} pictures with an opaque rectangle`);
+  const manifest: Manifest = { atlases: pages.map((p) => p.entry), images, sounds, opaque };
   writeIfChanged(join(ROOT, "res", "manifest.json"), manifestText(manifest));
 
   const list = resList();

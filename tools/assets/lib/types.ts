@@ -60,4 +60,6 @@ export interface Manifest {
   atlases: AtlasEntry[];
   images: Record<string, ImageEntry>;
   sounds: Record<string, SoundEntry>;
+  /** The opaque part of pictures: [x, y, w, h] in design units from the untrimmed top-left. */
+  opaque?: Record<string, [number, number, number, number]>;
 }
