@@ -79,6 +79,9 @@ export class Input {
   private keyEntries: KeyEntry[] = [];
   private touches = new Map<number, Touch>();
   private order: TouchEntry[] = [];
+  /** The handlers a move goes to, copied so one may be removed meanwhile; kept between moves (one a frame). */
+  private readonly moving: (TouchEntry | undefined)[] = [];
+  private movingBusy = false;
 
   constructor(private readonly root: () => Node | null) {}
 
@@ -161,13 +164,24 @@ export class Input {
     t.x = x;
     t.y = y;
     if (!this.enabled || this.blocked) return;
-    for (const e of this.touchEntries.slice()) {
-      if (e.claimed !== t || e.removed) continue;
-      if (!e.node.isActive()) {
-        this.cancelEntry(e);
-        continue;
+    // A move sent from inside a handler's move gets a list of its own.
+    const list = this.movingBusy ? [] : this.moving;
+    this.movingBusy = true;
+    const n = this.touchEntries.length;
+    for (let i = 0; i < n; i++) list[i] = this.touchEntries[i];
+    try {
+      for (let i = 0; i < n; i++) {
+        const e = list[i]!;
+        list[i] = undefined;
+        if (e.claimed !== t || e.removed) continue;
+        if (!e.node.isActive()) {
+          this.cancelEntry(e);
+          continue;
+        }
+        e.handler.onMoved?.(t);
       }
-      e.handler.onMoved?.(t);
+    } finally {
+      if (list === this.moving) this.movingBusy = false;
     }
   }
 

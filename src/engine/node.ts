@@ -9,6 +9,10 @@ import type { ImageFrame } from "./resources";
 import type { Timer } from "./scheduler";
 
 const tmp: Vec2 = { x: 0, y: 0 };
+/** The ancestors worldTransform() walks, kept between calls so a frame's lookups allocate nothing. */
+const chain: (Node | null)[] = [];
+/** The transform the point lookups (toLocal, toWorld, containsWorldPoint) work in. */
+const lookup = new Affine();
 
 /** Number of nodes in a tree, the root included, for leak checks. */
 export function countNodes(root: Node): number {
@@ -293,11 +297,12 @@ export class Node {
 
   /** The transform from this node's local space to world (scene) space. */
   worldTransform(out: Affine = new Affine()): Affine {
-    const chain: Node[] = [];
-    for (let n: Node | null = this; n !== null; n = n._parent) chain.push(n);
+    let depth = 0;
+    for (let n: Node | null = this; n !== null; n = n._parent) chain[depth++] = n;
     let parent: Affine | null = null;
-    for (let i = chain.length - 1; i >= 0; i--) {
+    for (let i = depth - 1; i >= 0; i--) {
       const n = chain[i]!;
+      chain[i] = null;
       out.setFromNode(parent, n.x, n.y, n.rotation, n.scaleX, n.scaleY, n.anchorX * n.width, n.anchorY * n.height);
       parent = out;
     }
@@ -306,12 +311,12 @@ export class Node {
 
   /** A world point in this node's local space (origin lower left of its content); null if it has no size in world. */
   toLocal(wx: number, wy: number, out: Vec2 = { x: 0, y: 0 }): Vec2 | null {
-    return this.worldTransform().applyInverse(wx, wy, out) ? out : null;
+    return this.worldTransform(lookup).applyInverse(wx, wy, out) ? out : null;
   }
 
   /** A local point in world space. */
   toWorld(lx: number, ly: number, out: Vec2 = { x: 0, y: 0 }): Vec2 {
-    return this.worldTransform().apply(lx, ly, out);
+    return this.worldTransform(lookup).apply(lx, ly, out);
   }
 
   /** True when a world point lies on the node's content rectangle. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { mp3Duration } from "../../tools/assets/lib/manifest.ts";
+import { manifestText, mp3Duration } from "../../tools/assets/lib/manifest.ts";
 import { animate, pose, reach, repeat } from "../../tools/assets/lib/monkey.ts";
 import { idleBlinking, idleLoop } from "../../tools/assets/lib/moves.ts";
+import { largestOpaqueRect, opaqueRects } from "../../tools/assets/lib/opaque.ts";
 import { packAtlases, trimBox } from "../../tools/assets/lib/pack.ts";
 import { C } from "../../tools/assets/lib/style.ts";
 import type { PictureDef, RenderedPicture } from "../../tools/assets/lib/types.ts";
@@ -188,5 +189,62 @@ describe("the radish garden", () => {
 
   it.each([BED, FURROW])("the monkey's fur stands out on the soil %s by at least 3 : 1", (soil) => {
     expect(contrast(C.fur, soil)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("opaqueRects", () => {
+  /** A picture whose painted pixels are opaque where solid(x, y) holds and half see-through elsewhere. */
+  const painted = (path: string, w: number, h: number, paint: (x: number, y: number) => boolean, solid = paint) => {
+    const p = picture(path, "a", w, h, (x, y) => (paint(x, y) ? 9 : 0));
+    for (let i = 0; i < w * h; i++)
+      if (p.rgba[i * 4 + 3]) p.rgba[i * 4 + 3] = solid(i % w, Math.floor(i / w)) ? 255 : 128;
+    return p;
+  };
+  const solid = (rgba: Buffer, w: number, f: (x: number, y: number) => boolean) => {
+    for (let i = 0; i < rgba.length / 4; i++) if (f(i % w, Math.floor(i / w))) rgba[i * 4 + 3] = 255;
+  };
+
+  it.each<[string, (x: number, y: number) => boolean, [number, number, number, number] | undefined]>([
+    // A solid 30 × 20 block at (4, 6) in a see-through rim from (2, 4): two pixels in from each side of the block.
+    ["a solid block in a see-through rim", (x, y) => x >= 4 && x < 34 && y >= 6 && y < 26, [6, 8, 26, 16]],
+    // One solid column: too small a share of the frame.
+    ["a thin solid column", (x) => x === 10, undefined],
+  ])("%s", (_name, inside, want) => {
+    const p = painted("res/a/pic.png", 40, 30, (x, y) => x >= 2 && y >= 4, inside);
+    const { pages, images } = packAtlases([p]);
+    expect(opaqueRects(pages, images, 0.25, 1)["res/a/pic.png"]).toEqual(want);
+  });
+
+  it("leaves out JPEG pictures (opaque whole) and maps a denser picture to design units", () => {
+    const jpg = picture("res/b/back.jpg", "b", 8, 6, () => 50);
+    const dense = picture("res/b/dense.png", "b", 40, 40, () => 9);
+    dense.def.density = 2;
+    solid(dense.rgba, 40, () => true);
+    const { pages, images } = packAtlases([jpg, dense]);
+    const rects = opaqueRects(pages, images, 0.25, 1);
+    expect(rects["res/b/back.jpg"]).toBeUndefined();
+    // 40 pixels at 2 a unit, two pixels in: 1 unit from each side of 20.
+    expect(rects["res/b/dense.png"]).toEqual([1, 1, 18, 18]);
+  });
+
+  it("are written into the manifest, and a manifest without them is written as before", () => {
+    const m = { sets: [{ ppu: 1, atlases: [] }], images: {}, sounds: {} };
+    expect(JSON.parse(manifestText({ ...m, opaque: { "res/a/pic.png": [6, 8, 26, 16] } })).opaque).toEqual({
+      "res/a/pic.png": [6, 8, 26, 16],
+    });
+    expect(manifestText({ ...m, opaque: {} })).toBe(manifestText(m));
+    expect(JSON.parse(manifestText(m))).toEqual(m);
+  });
+
+  it("finds the largest rectangle of opaque pixels, not the first", () => {
+    // A page 6 wide: a 1 × 4 column at x 0 and a 3 × 3 square at (2, 1).
+    const w = 6;
+    const rgba = new Uint8Array(w * 5 * 4);
+    const set = (x: number, y: number) => {
+      rgba[(y * w + x) * 4 + 3] = 255;
+    };
+    for (let y = 0; y < 4; y++) set(0, y);
+    for (let y = 1; y < 4; y++) for (let x = 2; x < 5; x++) set(x, y);
+    expect(largestOpaqueRect(rgba, w, 0, 0, 6, 5)).toEqual([2, 1, 3, 3]);
   });
 });

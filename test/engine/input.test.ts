@@ -61,6 +61,33 @@ describe("touch dispatch", () => {
     expect(low.log).toEqual([`began ${id}`, `moved ${id}`, `ended ${id} 320,300`]);
   });
 
+  it("a move skips a holder removed by an earlier holder's move, and a move sent from inside one is delivered too", () => {
+    const { h, layer } = running();
+    // Registered first, so its move comes first: it drops the victim and moves another finger.
+    const remover = layer.addChild(new Sprite(PICS.box), 3);
+    remover.setPosition(300, 300);
+    let b = -1;
+    let victim: ReturnType<typeof target> | null = null;
+    remover.addTouchHandler({
+      swallow: false,
+      onBegan: (t) => remover.containsWorldPoint(t.x, t.y),
+      onMoved: () => {
+        if (victim?.s.parent) victim.s.removeFromParent();
+        h.touchMove(b, 520, 300);
+      },
+    });
+    victim = target(layer, "victim", 300, 300, { z: 2, swallow: false });
+    const keeper = target(layer, "keeper", 300, 300, { z: 1, swallow: false });
+    const other = target(layer, "other", 500, 300, { z: 4 });
+    b = h.touchDown(500, 300);
+    const c = h.touchDown(300, 300);
+    h.touchMove(c, 310, 300);
+    h.touchMove(c, 320, 300);
+    expect(victim.log).toEqual([`began ${c}`]);
+    expect(keeper.log).toEqual([`began ${c}`, `moved ${c}`, `moved ${c}`]);
+    expect(other.log).toEqual([`began ${b}`, `moved ${b}`, `moved ${b}`]);
+  });
+
   it("one touch at a time per handler: a second finger neither starts nor disturbs the first", () => {
     const { h, layer } = running();
     const t = target(layer, "t", 300, 300);

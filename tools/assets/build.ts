@@ -7,6 +7,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { encodeKtx2 } from "./lib/ktx2.ts";
 import { manifestText, soundEntry } from "./lib/manifest.ts";
+import { opaqueRects } from "./lib/opaque.ts";
 import { packAtlases } from "./lib/pack.ts";
 import { encodeJpeg, encodePng, isOpaque, pool, renderPicture, renderRgba } from "./lib/render.ts";
 import { ASPECTS, BASE_ASPECT, isFullWindow, pageGroup, SETS, shownScale, TRANSCODER_FILES } from "./lib/sets.ts";
@@ -211,6 +212,7 @@ export async function buildPictures(): Promise<Manifest> {
     images[r.def.path] = e;
   }
   const sets: DensitySet[] = [];
+  let opaque: Record<string, [number, number, number, number]> = {};
   const atlasDir = join(ROOT, "res", "atlas");
   const pageFiles = new Set<string>();
   const perSet: string[] = [];
@@ -254,6 +256,12 @@ export async function buildPictures(): Promise<Manifest> {
         entry.v[k - 1]!.f.push(setFrame(e));
       }
     }
+    // What lies under a picture's opaque part need not be drawn: read from the 1x pages, in design units.
+    if (set.name === "1x") {
+      const plain = Object.fromEntries(Object.entries(frames).filter(([k]) => !k.includes("@")));
+      opaque = opaqueRects(pages, plain);
+      console.log(`opaque: ${Object.keys(opaque).length} pictures with an opaque rectangle`);
+    }
     sets.push({ ppu: set.ppu, atlases });
     perSet.push(summary(set.name, atlases, frames, ext !== null));
     console.log(
@@ -277,7 +285,7 @@ export async function buildPictures(): Promise<Manifest> {
     const key = relative(ROOT, p).split("\\").join("/");
     sounds[key] = soundEntry(key, p);
   }
-  const manifest: Manifest = { sets, transcoder: TRANSCODER_FILES, images, sounds };
+  const manifest: Manifest = { sets, transcoder: TRANSCODER_FILES, images, sounds, opaque };
   writeIfChanged(join(ROOT, "res", "manifest.json"), manifestText(manifest));
 
   const list = resList();

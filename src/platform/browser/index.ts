@@ -9,12 +9,13 @@ import { chooseSetFor, MAX_MAGNIFICATION, type Manifest, type SetManifest } from
 import type { OsName } from "../../engine/services";
 import { BrowserAudio } from "./audio";
 import { blockFormats, Transcoder } from "./compressed";
+import { textureStats } from "./draw_stats";
 import { firstPages, takeEarlyTranscoder } from "./early";
 import { PageInput } from "./input";
 import { availability, useOwnPages } from "./offline";
 import { Page } from "./page";
 import { BrowserPages } from "./pages";
-import { PixiSceneRenderer } from "./renderer";
+import { type OpaqueRect, PixiSceneRenderer } from "./renderer";
 import { BrowserRemoteImages, ConsoleLog, FetchHttp, LocalStorage, MathRandom } from "./services";
 
 export interface BrowserOptions {
@@ -48,6 +49,8 @@ declare global {
     __frameTimes?: (n: number) => [number, number][];
     __textureStats?: () => { bytes: number; cpuBytes: number; pages: number; set: number };
     __soundLayer?: () => unknown;
+    __gpuTextures?: () => unknown;
+    __drawStats?: () => unknown;
   }
 }
 
@@ -131,7 +134,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     transcoder?.close();
   }
   const remoteImages = new BrowserRemoteImages();
-  const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth);
+  // The opaque part of pictures, where the manifest gives it: what lies under it need not be drawn.
+  const opaque = (manifest as { opaque?: Record<string, OpaqueRect> }).opaque ?? {};
+  const renderer = new PixiSceneRenderer(pixi, pages, remoteImages, opts.winWidth, (path) => opaque[path] ?? null);
   const fitCanvas = () => {
     pixi.resize(page.cssWidth, page.cssHeight, page.resolution);
     // The canvas's pixels, rounded, over the resolution may miss the page by a fraction of a pixel
@@ -175,7 +180,7 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
   });
   // Offline copies: only the pages of this screen's density set and aspect.
   useOwnPages(eng.resources.pagesFor(["res/"]));
-  new PageInput(eng.input, page.canvas, page);
+  const input = new PageInput(eng.input, page.canvas, page);
 
   // Main-thread milliseconds of the latest frames, for the bench.
   const frameMs = new Float64Array(1024);
@@ -213,6 +218,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
       set: densitySet,
     }));
     expose("__soundLayer", () => audio.describe());
+    // The GPU textures alive, and the last frame's pixels over the screen's.
+    expose("__gpuTextures", () => textureStats(pixi));
+    expose("__drawStats", (listed?: number) => renderer.coverage(listed));
     // The latest n frames: [total, of which WebGL submission] in milliseconds.
     expose("__frameTimes", (n: number) => {
       const out: [number, number][] = [];
@@ -234,11 +242,16 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
     inspect
       ? (dt) => {
           const t0 = performance.now();
+          input.flush();
           eng.step(dt);
           submitMs[frames % frameMs.length] = renderer.submitMs;
           frameMs[frames++ % frameMs.length] = performance.now() - t0;
         }
-      : (dt) => eng.step(dt),
+      : (dt) => {
+          // The fingers' latest moves, once a frame, before the engine steps.
+          input.flush();
+          eng.step(dt);
+        },
   );
   return eng;
 }

@@ -22,9 +22,9 @@ const EDGE_STRIP = 1.5;
 /** The bars are a little darker than the screen, so the window still reads as the place to play. */
 const BAR_TINT = 0xd9d9d9;
 /** A node is the background when it covers this share of the window's width and height. */
-const COVERS = 0.95;
+export const BACKGROUND_COVERS = 0.95;
 /** How deep the search for the background goes: the scene, its layer, the layer's children. */
-const SEARCH_DEPTH = 3;
+export const BACKGROUND_DEPTH = 3;
 
 /** What the bars show: a softened picture, a colour, or black. */
 type Look = { kind: "picture"; texture: Texture; node: Sprite } | { kind: "color"; color: number } | { kind: "none" };
@@ -37,17 +37,17 @@ export function findBackground(root: Node, winWidth: number): Sprite | ColorLaye
     let i = 0;
     // Children below zero are drawn under the node itself.
     for (; i < kids.length && kids[i]!.zOrder < 0; i++) {
-      const f = depth < SEARCH_DEPTH ? visit(kids[i]!, depth + 1) : null;
+      const f = depth < BACKGROUND_DEPTH ? visit(kids[i]!, depth + 1) : null;
       if (f !== null) return f;
     }
     if ((n instanceof Sprite && (n.frame !== null || n.remoteUrl !== null)) || n instanceof ColorLayer) {
       const b = n.worldBoundingBox();
       const w = Math.min(b.x + b.width, winWidth) - Math.max(b.x, 0);
       const h = Math.min(b.y + b.height, WIN_HEIGHT) - Math.max(b.y, 0);
-      if (w >= winWidth * COVERS && h >= WIN_HEIGHT * COVERS) return n;
+      if (w >= winWidth * BACKGROUND_COVERS && h >= WIN_HEIGHT * BACKGROUND_COVERS) return n;
     }
     for (; i < kids.length; i++) {
-      const f = depth < SEARCH_DEPTH ? visit(kids[i]!, depth + 1) : null;
+      const f = depth < BACKGROUND_DEPTH ? visit(kids[i]!, depth + 1) : null;
       if (f !== null) return f;
     }
     return null;
@@ -101,11 +101,56 @@ export class Letterbox {
   /** The bars must be drawn again (the drawing context was restored). */
   invalidate(): void {
     this.lookKey = null;
+    // follow() looks again, too.
+    this.seen[0] = Number.NaN;
   }
 
   /** Follows the shown screen's background; call after the scene has been synced for the frame. */
   update(scene: Node | null): void {
-    const bg = scene === null ? null : findBackground(scene, this.winWidth);
+    this.seen[0] = Number.NaN;
+    this.show(scene === null ? null : findBackground(scene, this.winWidth));
+  }
+
+  /** What follow() last saw: the node, its texture or colour, flips and rounded world box. */
+  private seenNode: Sprite | ColorLayer | null = null;
+  private seenTexture: Texture | null = null;
+  private readonly seen = new Float64Array(7);
+
+  /**
+   * Follows a background the caller found (as findBackground would), with its world box
+   * (x0, y0, x1, y1 in design units); allocates nothing while it stays as it was, as it
+   * does frame after frame.
+   */
+  follow(bg: Sprite | ColorLayer | null, box: Float64Array): void {
+    const texture = bg instanceof Sprite ? this.textureOf(bg) : null;
+    const s = this.seen;
+    const color =
+      bg instanceof ColorLayer ? ((bg.color.r & 255) << 16) | ((bg.color.g & 255) << 8) | (bg.color.b & 255) : -1;
+    const flips = bg instanceof Sprite ? (bg.flipX ? 1 : 0) + (bg.flipY ? 2 : 0) : 0;
+    const x = Math.round(box[0]!);
+    const y = Math.round(box[1]!);
+    const w = Math.round(box[2]! - box[0]!);
+    const h = Math.round(box[3]! - box[1]!);
+    if (
+      bg === this.seenNode &&
+      texture === this.seenTexture &&
+      s[0] === color &&
+      s[1] === flips &&
+      (bg === null || (s[2] === x && s[3] === y && s[4] === w && s[5] === h))
+    )
+      return;
+    this.seenNode = bg;
+    this.seenTexture = texture;
+    s[0] = color;
+    s[1] = flips;
+    s[2] = x;
+    s[3] = y;
+    s[4] = w;
+    s[5] = h;
+    this.show(bg);
+  }
+
+  private show(bg: Sprite | ColorLayer | null): void {
     let look: Look = { kind: "none" };
     if (bg instanceof ColorLayer) {
       look = { kind: "color", color: ((bg.color.r & 255) << 16) | ((bg.color.g & 255) << 8) | (bg.color.b & 255) };

@@ -46,6 +46,10 @@ export class Page implements DesignMapper {
   private scale = 1;
   private offX = 0;
   private offY = 0;
+  /** The canvas's page position, measured when first needed after a resize or a touch's begin (never per move). */
+  private canvasLeft = 0;
+  private canvasTop = 0;
+  private canvasMeasured = false;
   private loadingEl: HTMLElement | null;
   private loadingBar: HTMLElement | null;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,6 +102,7 @@ export class Page implements DesignMapper {
     // Every device pixel up to 2 per design unit: beyond that the art has no more detail to show.
     this.resolution = Math.min(window.devicePixelRatio || 1, Math.max(1, 2 / s));
     this.scale = s;
+    this.canvasMeasured = false;
     this.offX = (this.cssWidth - this.winWidth * s) / 2;
     this.offY = (this.cssHeight - WIN_HEIGHT * s) / 2;
   }
@@ -108,9 +113,18 @@ export class Page implements DesignMapper {
   }
 
   toDesign(clientX: number, clientY: number, out: { x: number; y: number }): void {
-    const r = this.canvas.getBoundingClientRect();
-    out.x = (clientX - r.left - this.offX) / this.scale;
-    out.y = WIN_HEIGHT - (clientY - r.top - this.offY) / this.scale;
+    if (!this.canvasMeasured) {
+      const r = this.canvas.getBoundingClientRect();
+      this.canvasLeft = r.left;
+      this.canvasTop = r.top;
+      this.canvasMeasured = true;
+    }
+    out.x = (clientX - this.canvasLeft - this.offX) / this.scale;
+    out.y = WIN_HEIGHT - (clientY - this.canvasTop - this.offY) / this.scale;
+  }
+
+  remeasure(): void {
+    this.canvasMeasured = false;
   }
 
   /** True while the game stands still because the page is held upright. */

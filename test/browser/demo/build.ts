@@ -7,7 +7,9 @@ import { build } from "vite";
 import { writeDemoRes } from "./atlas";
 
 /** Builds the demo into a fresh temp folder (or outDir) and gives the folder. */
-export async function buildDemo(opts: { outDir?: string; minify?: boolean } = {}): Promise<string> {
+export async function buildDemo(
+  opts: { outDir?: string; minify?: boolean; sourcemap?: boolean } = {},
+): Promise<string> {
   const outDir = opts.outDir ?? mkdtempSync(join(tmpdir(), "engine-demo-"));
   await build({
     root: resolve(import.meta.dirname),
@@ -15,7 +17,14 @@ export async function buildDemo(opts: { outDir?: string; minify?: boolean } = {}
     base: "./",
     publicDir: false,
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2020", minify: opts.minify ?? true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2020",
+      minify: opts.minify ?? true,
+      sourcemap: opts.sourcemap ?? false,
+      chunkSizeWarningLimit: 2000,
+    },
   });
   writeDemoRes(outDir);
   return outDir;

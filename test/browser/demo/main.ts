@@ -1,5 +1,5 @@
-// The engine demo page: two small scenes for the browser test, and a stress
-// scene (?scene=stress) for the bench. Not a game.
+// The engine demo page: small scenes for the browser tests (?scene=touch,
+// ?scene=cover), and a stress scene (?scene=stress) for the bench. Not a game.
 
 import {
   Animate,
@@ -125,6 +125,39 @@ class StressScene extends Scene {
   }
 }
 
+/**
+ * What the renderer need not draw: a large picture partly under an opaque panel
+ * (drawn as the pieces around it), a picture wholly under the panel, one at no
+ * opacity and one outside the window.
+ */
+class CoverScene extends Scene {
+  constructor(eng: Engine) {
+    super();
+    this.name = "cover";
+    this.resources = ["res/demo/"];
+    const w = eng.winSize.width;
+    const layer = this.addChild(new Layer());
+    layer.addChild(new ColorLayer(250, 236, 200, 255), -1).name = "background";
+    const ball = layer.addChild(new Sprite("res/demo/ball.png"));
+    ball.name = "ball";
+    ball.setScale(8);
+    ball.setPosition(w / 2, 320);
+    const under = layer.addChild(new Sprite("res/demo/button.png"), 1);
+    under.name = "under";
+    under.setPosition(w / 2, 320);
+    const panel = layer.addChild(new ColorLayer(40, 90, 230, 255, 400, 300), 2);
+    panel.name = "panel";
+    panel.setPosition(w / 2 - 200, 170);
+    const faded = layer.addChild(new Sprite("res/demo/star.png"), 3);
+    faded.name = "faded";
+    faded.opacity = 0;
+    faded.setPosition(100, 100);
+    const away = layer.addChild(new Sprite("res/demo/button_pressed.png"), 3);
+    away.name = "away";
+    away.setPosition(-300, 300);
+  }
+}
+
 /** Two halves that log what touches and keys reach them into window.__events. */
 class TouchScene extends Scene {
   constructor(eng: Engine) {
@@ -162,6 +195,7 @@ startBrowser({ winWidth: 1136, os: () => "other", endApp: () => {} }).then((eng)
   Object.assign(window, { __demoEngine: eng, __demoSprite: Sprite });
   const scene = params.get("scene");
   if (scene === "touch") eng.director.runWithScene(new TouchScene(eng));
+  else if (scene === "cover") eng.director.runWithScene(new CoverScene(eng));
   else
     eng.director.runWithScene(
       scene === "stress" || scene === "still" ? new StressScene(eng, scene === "still") : new HomeScene(eng),

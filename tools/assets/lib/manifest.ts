@@ -91,6 +91,14 @@ export function manifestText(m: Manifest): string {
   sk.forEach((k, i) => {
     lines.push(`    ${JSON.stringify(k)}: ${one(m.sounds[k]!)}${i < sk.length - 1 ? "," : ""}`);
   });
-  lines.push("  }", "}", "");
+  const ok = Object.keys(m.opaque ?? {}).sort();
+  if (ok.length === 0) lines.push("  }", "}", "");
+  else {
+    lines.push("  },", '  "opaque": {');
+    ok.forEach((k, i) => {
+      lines.push(`    ${JSON.stringify(k)}: ${JSON.stringify(m.opaque![k])}${i < ok.length - 1 ? "," : ""}`);
+    });
+    lines.push("  }", "}", "");
+  }
   return lines.join("\n");
 }

@@ -1,0 +1,37 @@
+// A quick smoke of `npm run bench`: one short round on two screens (one of them a
+// drag screen), checking that it prints its table with finite figures. The bench
+// itself never fails on what it measures.
+
+import { describe, expect, it } from "vitest";
+import { runBench } from "./bench";
+
+describe("npm run bench", () => {
+  it("prints startup, per-screen and server lines with ratios for one short round", async () => {
+    const lines: string[] = [];
+    const r = await runBench(
+      {
+        startupRounds: 1,
+        frameRounds: 1,
+        seconds: 1,
+        screens: ["home", "shape-advanced"],
+        allocation: false,
+        server: false,
+      },
+      (l) => lines.push(l),
+    );
+    const text = lines.join("\n");
+    expect(text).toMatch(/ours \/ PixiJS\s+\d+\.\d\d×/);
+    expect(text).toMatch(/^home\s+\d+\.\d MB \(\d+\)/m);
+    expect(text).toMatch(/^shape advanced\s+.* = \d+\.\d\d×/m);
+    expect(text).toMatch(/busiest screen: (home|shape advanced), p95 \d+\.\d\d×/);
+    for (const s of r.screens) {
+      const o = s.ours[0]!;
+      expect(o.textures.bytes).toBeGreaterThan(0);
+      expect(o.coverage.max).toBeGreaterThan(0.5);
+      expect(o.fps).toBeGreaterThan(0);
+      expect(Number.isFinite(o.p95 / s.anchor[0]!.p95)).toBe(true);
+    }
+    // The finger moved on the drag screen: the page dispatched its touches.
+    expect(r.screens[1]!.ours[0]!.eventsPerSecond).toBeGreaterThan(0);
+  }, 600_000);
+});
