@@ -217,10 +217,13 @@ export function homePreload(
 /** A res/ file address as the manifest and the code write them. */
 const RES_FILE = /^res\/[^"\s?#]+\.[A-Za-z0-9]+$/;
 
+/** Manifest tables keyed by picture path. */
+const PICTURE_TABLES = new Set(["images", "opaque"]);
+
 /**
  * The files a parsed manifest names: every string anywhere in it that is a res/ file address,
- * and every such key of its tables except "images" (whose keys name single pictures that live
- * in the atlas pages). Reads no particular layout, so new kinds of files it lists come along.
+ * and every such key of its tables except those keyed by picture ("images", "opaque": single
+ * pictures that live in the atlas pages). Reads no particular layout, so new kinds of files it lists come along.
  */
 export function manifestFiles(manifest: unknown): Set<string> {
   const out = new Set<string>();
@@ -231,7 +234,7 @@ export function manifestFiles(manifest: unknown): Set<string> {
       for (const x of v) walk(x, "");
     } else if (typeof v === "object" && v !== null) {
       for (const [k, x] of Object.entries(v)) {
-        if (key !== "images" && RES_FILE.test(k)) out.add(k);
+        if (!PICTURE_TABLES.has(key) && RES_FILE.test(k)) out.add(k);
         walk(x, k);
       }
     }

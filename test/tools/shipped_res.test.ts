@@ -28,6 +28,8 @@ function project(): string {
       "res/home/background.jpg": { w: 64, h: 64, atlas: 2 },
     },
     sounds: { "res/banana/eat.mp3": { duration: 1 }, "res/home/click.mp3": { duration: 1 } },
+    // Keyed by picture as "images" is: no file of its own to ship.
+    opaque: { "res/banana/monkey.png": [0, 0, 10, 10] },
   };
   put("res/manifest.json", JSON.stringify(manifest));
   for (const f of [
