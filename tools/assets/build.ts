@@ -293,7 +293,8 @@ export async function buildPictures(): Promise<Manifest> {
     const missing = list.filter((p) => !(p in images) && !(p in sounds));
     const byFolder = new Map<string, number>();
     for (const p of missing) {
-      const folder = p.split("/")[1];
+      // A listed path with no folder counts under its own name.
+      const [, folder = p] = p.split("/");
       byFolder.set(folder, (byFolder.get(folder) ?? 0) + 1);
     }
     if (missing.length)

@@ -1,25 +1,33 @@
 import { readFileSync } from "node:fs";
 import { soundInfo } from "../sound/sounds.ts";
+import { at, entry } from "./checked.ts";
 import type { AtlasEntry, Manifest, PictureEntry, SoundEntry } from "./types.ts";
 
 const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];
 const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0];
-const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const RATES: Readonly<Record<string, readonly number[]>> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 /** Duration in seconds of an MPEG audio layer III stream, from its frame headers. */
 export function mp3Duration(buf: Uint8Array): number {
   let pos = 0;
   if (buf[0] === 0x49 && buf[1] === 0x44 && buf[2] === 0x33) {
     // ID3v2: a 10-byte header, then a syncsafe size.
-    const size = ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
-    pos = 10 + size + (buf[5] & 0x10 ? 10 : 0);
+    // Bytes past a short file read as 0, as a bitwise op on undefined always did.
+    const [, , , , , flags = 0, s0 = 0, s1 = 0, s2 = 0, s3 = 0] = buf;
+    const size = ((s0 & 0x7f) << 21) | ((s1 & 0x7f) << 14) | ((s2 & 0x7f) << 7) | (s3 & 0x7f);
+    pos = 10 + size + (flags & 0x10 ? 10 : 0);
   }
   let samples = 0;
   let rate = 0;
   let first = true;
   while (pos + 4 <= buf.length) {
-    const b1 = buf[pos + 1];
-    const b2 = buf[pos + 2];
+    // The loop bound keeps these inside the buffer.
+    const b1 = buf[pos + 1] ?? 0;
+    const b2 = buf[pos + 2] ?? 0;
     if (buf[pos] !== 0xff || (b1 & 0xe0) !== 0xe0) {
       pos++;
       continue;
@@ -32,8 +40,8 @@ export function mp3Duration(buf: Uint8Array): number {
       pos++;
       continue;
     }
-    const sr = RATES[version][srIndex];
-    const kbps = (version === 3 ? BITRATES_V1_L3 : BITRATES_V2_L3)[brIndex];
+    const sr = at(entry(RATES, String(version), "MPEG version"), srIndex, "sample rate index");
+    const kbps = at(version === 3 ? BITRATES_V1_L3 : BITRATES_V2_L3, brIndex, "bitrate index");
     const spf = version === 3 ? 1152 : 576;
     const len = Math.floor(((spf / 8) * kbps * 1000) / sr) + ((b2 >> 1) & 1);
     if (first) {

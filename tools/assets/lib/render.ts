@@ -29,11 +29,12 @@ export async function svgToRgba(svg: string, w: number, h: number): Promise<Buff
   let rgba: Buffer = Buffer.from(img.pixels);
   // resvg hands out premultiplied pixels; everything after this works on straight RGBA.
   for (let i = 0; i < rgba.length; i += 4) {
-    const a = rgba[i + 3];
+    // Pixels come in fours, so all four reads are in range; `?? 0` only satisfies the type.
+    const a = rgba[i + 3] ?? 0;
     if (a !== 0 && a !== 255) {
-      rgba[i] = Math.min(255, Math.round((rgba[i] * 255) / a));
-      rgba[i + 1] = Math.min(255, Math.round((rgba[i + 1] * 255) / a));
-      rgba[i + 2] = Math.min(255, Math.round((rgba[i + 2] * 255) / a));
+      rgba[i] = Math.min(255, Math.round(((rgba[i] ?? 0) * 255) / a));
+      rgba[i + 1] = Math.min(255, Math.round(((rgba[i + 1] ?? 0) * 255) / a));
+      rgba[i + 2] = Math.min(255, Math.round(((rgba[i + 2] ?? 0) * 255) / a));
     }
   }
   if (img.width !== w || img.height !== h) {
@@ -110,12 +111,10 @@ export function isOpaque(rgba: Buffer): boolean {
 /** Runs async jobs with a bounded number in flight, keeping result order. */
 export async function pool<T, R>(items: T[], limit: number, job: (item: T, i: number) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length);
-  let next = 0;
+  // One cursor shared by all workers: each takes the next item as it frees up.
+  const cursor = items.entries();
   const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await job(items[i], i);
-    }
+    for (const [i, item] of cursor) out[i] = await job(item, i);
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
   return out;

@@ -1,4 +1,5 @@
 // Drawings shared by the two counting games (and the home entries): fruit, scenery, buttons, cards, digits, cup.
+import { at } from "../../lib/checked.ts";
 import { C, f, OUTLINE, ol, plate, shade, starPath, svgDoc, text } from "../../lib/style.ts";
 
 /** A single ripe banana lying on a slant, centred on (0, 0), about 110 × 110 units; `o` is its outline width. */
@@ -108,13 +109,14 @@ export function palmTree(): string {
     leaf(170, 140, C.leaf) +
     leaf(10, 140, C.leaf) +
     leaf(275, 100, C.leaf);
-  const bunch = [
+  const hands: [number, number, number][] = [
     [150, 196, -20],
     [162, 200, 0],
     [174, 196, 20],
     [156, 214, -10],
     [170, 214, 10],
-  ]
+  ];
+  const bunch = hands
     .map(([x, y, r]) => `<g transform="translate(${x} ${y}) rotate(${r + 90}) scale(0.34)">${banana()}</g>`)
     .join("");
   return svgDoc(
@@ -146,14 +148,15 @@ export function roundTree(w: number, h: number, fruit: string | null): string {
     blobSvg(C.leaf, 0, "") +
     `<circle cx="${f(w * 0.62)}" cy="${f(h * 0.46)}" r="${f(w * 0.2)}" fill="${C.leafDark}" opacity="0.45"/>` +
     `<circle cx="${f(w * 0.36)}" cy="${f(h * 0.18)}" r="${f(w * 0.09)}" fill="#ffffff" opacity="0.2"/>`;
+  const spots: [number, number][] = [
+    [0.3, 0.4],
+    [0.62, 0.26],
+    [0.7, 0.5],
+    [0.44, 0.56],
+    [0.5, 0.18],
+  ];
   const fruits = fruit
-    ? [
-        [0.3, 0.4],
-        [0.62, 0.26],
-        [0.7, 0.5],
-        [0.44, 0.56],
-        [0.5, 0.18],
-      ]
+    ? spots
         .map(([x, y]) => `<circle cx="${f(w * x)}" cy="${f(h * y)}" r="${f(w * 0.045)}" fill="${fruit}" ${ol(4)}/>`)
         .join("")
     : "";
@@ -163,7 +166,7 @@ export function roundTree(w: number, h: number, fruit: string | null): string {
 /** Big friendly digit for the counting pop-up, 160 × 200. */
 export function bigDigit(n: number): string {
   const fills = [C.orange, C.gold, C.red, C.blue, C.green, C.purple, C.orange, C.gold, C.red];
-  const fill = fills[(n - 1) % fills.length];
+  const fill = at(fills, (n - 1) % fills.length, "big digit colour");
   return svgDoc(
     160,
     200,
@@ -233,7 +236,7 @@ export function roundArrowIcon(): string {
   const r = 24;
   const a0 = (-70 * Math.PI) / 180;
   const a1 = (200 * Math.PI) / 180;
-  const p = (a: number, rr = r) => [rr * Math.cos(a), rr * Math.sin(a)];
+  const p = (a: number, rr = r): [number, number] => [rr * Math.cos(a), rr * Math.sin(a)];
   const [x0, y0] = p(a0);
   const [x1, y1] = p(a1);
   const arc = `M${f(x0)},${f(y0)} A${r},${r} 0 1 1 ${f(x1)},${f(y1)}`;
@@ -241,10 +244,10 @@ export function roundArrowIcon(): string {
   const tx = -Math.sin(a1);
   const ty = Math.cos(a1);
   const [ox, oy] = [Math.cos(a1), Math.sin(a1)];
-  const tip = [x1 + tx * 18, y1 + ty * 18];
-  const c1 = [x1 + ox * 15, y1 + oy * 15];
-  const c2 = [x1 - ox * 15, y1 - oy * 15];
-  const head = `M${f(tip[0])},${f(tip[1])} L${f(c1[0])},${f(c1[1])} L${f(c2[0])},${f(c2[1])}Z`;
+  const [tipX, tipY] = [x1 + tx * 18, y1 + ty * 18];
+  const [c1X, c1Y] = [x1 + ox * 15, y1 + oy * 15];
+  const [c2X, c2Y] = [x1 - ox * 15, y1 - oy * 15];
+  const head = `M${f(tipX)},${f(tipY)} L${f(c1X)},${f(c1Y)} L${f(c2X)},${f(c2Y)}Z`;
   return (
     `<path d="${arc}" fill="none" stroke="${C.outline}" stroke-width="20" stroke-linecap="round"/>` +
     `<path d="${head}" fill="#ffffff" stroke="${C.outline}" stroke-width="5" stroke-linejoin="round"/>` +

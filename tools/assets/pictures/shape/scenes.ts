@@ -1,4 +1,5 @@
 // Shape games: backgrounds, the two entry cards and the monkey's motions.
+import { at, entry } from "../../lib/checked.ts";
 import { animate, type MonkeyPose } from "../../lib/monkey.ts";
 import { C, f, OUTLINE, svgDoc } from "../../lib/style.ts";
 import { circle, doc, light, path, rrD } from "../color/kit.ts";
@@ -120,7 +121,7 @@ export function seniorElement(): string {
   picks.forEach(([stem, k], i) => {
     const x = 44 + (i % 3) * 126;
     const y = 40 + Math.floor(i / 3) * 112;
-    const art = OBJECTS[stem][k][1];
+    const [, art] = at(entry(OBJECTS, stem, "shape object"), k, `${stem} variant`);
     grid += nest(doc(OBJ_W, OBJ_H, art()), x, y, 0.84);
   });
   return elementCard(C.purple, grid);

@@ -1,4 +1,5 @@
 // Telephone games: the toy telephone, keys, the phone list, heads, glyphs and backgrounds.
+import { at } from "../../lib/checked.ts";
 import { C, f, OUTLINE, plate, shade, svgDoc, text } from "../../lib/style.ts";
 import { circle, ellipse, face, HUE, heartD, ink, light, line, path } from "../color/kit.ts";
 
@@ -95,7 +96,7 @@ export const KEY = 104;
 const KEY_COLORS = [C.blue, C.red, C.orange, C.green, C.purple, "#ff7fa8", C.blue, C.orange, C.green, C.red];
 
 export function digitKeySvg(d: number, pressed: boolean): string {
-  const col = KEY_COLORS[d];
+  const col = at(KEY_COLORS, d, "key colour");
   return svgDoc(
     KEY,
     KEY,
@@ -502,7 +503,7 @@ function bunting(y: number, w = BG_W): string {
     const x = 20 + i * 60;
     const u = x / w;
     const yy = y + 50 * 2 * u * (1 - u) * 2 * 0.5 + 2;
-    flags += `<path d="M${f(x - 20)} ${f(yy)} L${f(x + 20)} ${f(yy)} L${f(x)} ${f(yy + 34)} Z" fill="${light(cols[i % cols.length], 0.25)}" opacity="0.8"/>`;
+    flags += `<path d="M${f(x - 20)} ${f(yy)} L${f(x + 20)} ${f(yy)} L${f(x)} ${f(yy + 34)} Z" fill="${light(at(cols, i % cols.length, "bunting colour"), 0.25)}" opacity="0.8"/>`;
   }
   return flags;
 }
