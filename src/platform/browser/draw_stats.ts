@@ -15,7 +15,8 @@ export interface TextureStats {
 }
 
 interface GlTextures {
-  managedTextures?: TextureSource[];
+  /** Freed slots are left empty. */
+  managedTextures?: (TextureSource | null | undefined)[];
 }
 
 function gpuBytes(src: TextureSource): number {
@@ -23,7 +24,8 @@ function gpuBytes(src: TextureSource): number {
   if (src.uploadMethodId === "compressed" && Array.isArray(res)) {
     let n = 0;
     for (const level of res as ArrayBufferView[]) n += level.byteLength;
-    return n;
+    // Once uploaded the page drops its transcoded blocks: a block format holds a byte a pixel.
+    return n > 0 ? n : src.pixelWidth * src.pixelHeight;
   }
   const base = src.pixelWidth * src.pixelHeight * 4;
   return src.mipLevelCount > 1 ? Math.round((base * 4) / 3) : base;
@@ -34,6 +36,7 @@ export function textureStats(renderer: Renderer): TextureStats {
   const out: TextureStats = { count: 0, bytes: 0, bitmaps: 0, bitmapBytes: 0 };
   const sources = (renderer.texture as unknown as GlTextures).managedTextures ?? [];
   for (const src of sources) {
+    if (src === null || src === undefined) continue;
     out.count++;
     out.bytes += gpuBytes(src);
     const res = src.resource as unknown;
