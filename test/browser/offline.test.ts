@@ -18,6 +18,7 @@ import { OUTBOX_KEY } from "../../src/host/feedback_outbox";
 import type { KeepResult } from "../../src/platform/browser/offline";
 import type { OfflineStatus } from "../../src/platform/browser/offline/protocol";
 import {
+  all,
   centre,
   consoleLines,
   cspViolations,
@@ -28,6 +29,7 @@ import {
   launchBrowser,
   pageErrors,
   pixel,
+  recordingPage,
   type Served,
   screenshot,
   serve,
@@ -35,6 +37,7 @@ import {
   toPage,
   waitForView,
 } from "./support";
+import { fingerTapNode } from "./touch";
 
 // The page's clock follows its frames; a busy machine makes game seconds slower than wall seconds.
 const GAME_WAIT = 45_000;
@@ -74,22 +77,12 @@ interface Watched {
 
 /** A page of the context that records failed requests and page errors. */
 async function watchedPage(ctx: BrowserContext): Promise<Watched> {
-  await ctx.addInitScript(() => {
-    const w = window as unknown as { __csp: string[] };
-    w.__csp = [];
-    document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  const lines: string[] = [];
+  const page = await recordingPage(ctx);
   const failed: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => lines.push(`${m.type()} ${m.text()}`));
   page.on("requestfailed", (r) => failed.push(`failed ${r.url()} ${r.failure()?.errorText ?? ""}`));
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
-  Object.assign(page, { errors, consoleLines: lines });
   return { page, failed };
 }
 
@@ -123,17 +116,9 @@ function unexpected(failed: string[]): string[] {
 // -- touch --
 
 /** A tap as a finger makes it (the browser adds its own compatibility mouse events). */
-async function touchTap(page: Page, x: number, y: number): Promise<void> {
-  const p = await toPage(page, x, y);
-  await page.touchscreen.tap(p.x, p.y);
-}
+const tapNode = fingerTapNode;
 
-async function tapNode(page: Page, n: NodeInfo): Promise<void> {
-  const c = centre(n);
-  await touchTap(page, c.x, c.y);
-}
-
-/** A finger drawn from one design point to another in a few moves. */
+/** A finger drawn from one design point to another in a few moves, a frame apart. */
 async function touchDrag(page: Page, from: NodeInfo, to: NodeInfo): Promise<void> {
   const a = await toPage(page, centre(from).x, centre(from).y);
   const b = await toPage(page, centre(to).x, centre(to).y);
@@ -153,16 +138,6 @@ async function touchDrag(page: Page, from: NodeInfo, to: NodeInfo): Promise<void
 }
 
 // -- what the screens show --
-
-function all(root: NodeInfo | null, test: (n: NodeInfo) => boolean): NodeInfo[] {
-  const out: NodeInfo[] = [];
-  const walk = (n: NodeInfo) => {
-    if (test(n)) out.push(n);
-    for (const c of n.children) walk(c);
-  };
-  if (root) walk(root);
-  return out;
-}
 
 const shown = (path: string) => (n: NodeInfo) => n.visible && n.picture === path;
 const shownPrefix = (prefix: string) => (n: NodeInfo) => n.visible && (n.picture ?? "").startsWith(prefix);

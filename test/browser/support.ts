@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { startServer } from "../../server/app";
 import type { NodeInfo } from "../../src/engine/inspect";
@@ -92,6 +92,16 @@ export async function openPage(
       ? { viewport, deviceScaleFactor: 1 }
       : { viewport: touch.viewport, deviceScaleFactor: touch.deviceScaleFactor, hasTouch: true, isMobile: true },
   );
+  const page = await recordingPage(ctx);
+  await page.goto(url);
+  return page;
+}
+
+/**
+ * A new page of the context that records CSP violations, uncaught errors and console lines
+ * (read with cspViolations, pageErrors and consoleLines).
+ */
+export async function recordingPage(ctx: BrowserContext): Promise<Page> {
   await ctx.addInitScript(() => {
     const w = window as unknown as { __csp: string[] };
     w.__csp = [];
@@ -103,7 +113,6 @@ export async function openPage(
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => consoleLines.push(`${m.type()} ${m.text()}`));
   Object.assign(page, { errors, consoleLines });
-  await page.goto(url);
   return page;
 }
 

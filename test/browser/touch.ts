@@ -2,10 +2,10 @@
 // games are checked on, and taps and drags sent as touch events through the
 // browser's own input path, so its compatibility clicks follow as on a phone.
 
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { NodeInfo } from "../../src/engine/inspect";
-import { centre, toPage } from "./support";
+import { centre, dragDesign, recordingPage, tapDesign } from "./support";
 
 /** A touch screen: CSS size and device pixels per CSS pixel. */
 export interface TouchScreen {
@@ -36,45 +36,19 @@ export async function openTouchPage(browser: Browser, url: string, screen: Touch
     hasTouch: true,
     isMobile: true,
   });
+  // Before the page's own scripts: every pointer that goes down is recorded with its kind.
   await ctx.addInitScript(() => {
-    const w = window as unknown as { __csp: string[] };
-    w.__csp = [];
-    document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
     const p = window as unknown as { __pointers: string[] };
     p.__pointers = [];
     window.addEventListener("pointerdown", (e) => p.__pointers.push(e.pointerType), { capture: true });
   });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => consoleLines.push(`${m.type()} ${m.text()}`));
-  Object.assign(page, { errors, consoleLines });
+  const page = await recordingPage(ctx);
   await page.goto(url);
   return page;
 }
 
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-/** One DevTools session per page, for its touch events. */
-function session(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (s === undefined) {
-    s = page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
-
-const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-
 /** A finger taps a design point: touch start and end at one place, the browser adds its click. */
-export async function fingerTap(page: Page, x: number, y: number): Promise<void> {
-  const p = await toPage(page, x, y);
-  const s = await session(page);
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(p.x, p.y) });
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+export const fingerTap = tapDesign;
 
 /** A finger taps the centre of a node. */
 export async function fingerTapNode(page: Page, n: NodeInfo): Promise<void> {
@@ -83,20 +57,7 @@ export async function fingerTapNode(page: Page, n: NodeInfo): Promise<void> {
 }
 
 /** A finger drags between two design points in a few moves. */
-export async function fingerDrag(page: Page, x0: number, y0: number, x1: number, y1: number, steps = 8): Promise<void> {
-  const a = await toPage(page, x0, y0);
-  const b = await toPage(page, x1, y1);
-  const s = await session(page);
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(a.x, a.y) });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await s.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t),
-    });
-  }
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+export const fingerDrag = dragDesign;
 
 /** A finger drags one node's centre onto another's. */
 export async function fingerDragNode(page: Page, from: NodeInfo, to: NodeInfo, steps = 8): Promise<void> {
