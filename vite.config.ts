@@ -57,6 +57,25 @@ export function resTree(resDir = resolve(import.meta.dirname, "res")): Plugin {
   };
 }
 
+/**
+ * Pixi builds its text segmenter when its text module loads (the whole line-breaking data of the
+ * browser, tens of milliseconds on a slow phone, before the first frame); we build it at the first
+ * text that wraps. The transform checks it finds the expected code, else the build stops.
+ */
+function lazyTextSegmenter(): Plugin {
+  const eager = "const segmenter = new Intl.Segmenter();\n    return (s) => {\n      const segments = segmenter.segment(s);";
+  const lazy =
+    "let segmenter = null;\n    return (s) => {\n      segmenter ??= new Intl.Segmenter();\n      const segments = segmenter.segment(s);";
+  return {
+    name: "lazy-text-segmenter",
+    transform(code, id) {
+      if (!id.replaceAll("\\", "/").endsWith("/pixi.js/lib/scene/text/canvas/CanvasTextMetrics.mjs")) return null;
+      if (!code.includes(eager)) this.error("Pixi's text segmenter is no longer made as this transform expects");
+      return { code: code.replace(eager, lazy), map: null };
+    },
+  };
+}
+
 /** The Basis transcoder (JavaScript + WebAssembly) the page turns KTX2 pages with, from our own build. */
 const BASIS_DIR = resolve(import.meta.dirname, "node_modules/three/examples/jsm/libs/basis");
 export const BASIS_FILES = ["basis_transcoder.js", "basis_transcoder.wasm"];
@@ -423,7 +442,7 @@ export function offlinePwa(resDir = resolve(import.meta.dirname, "res")): Plugin
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [resTree(), homePreload(), basisTranscoder(), offlinePwa()],
+  plugins: [lazyTextSegmenter(), resTree(), homePreload(), basisTranscoder(), offlinePwa()],
   build: {
     outDir: "dist",
     target: "es2020",

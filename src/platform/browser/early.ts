@@ -1,9 +1,12 @@
 // Evaluated before every other module: starts downloading the first scene's atlas
 // pages, which index.html names, as soon as the script has arrived. They then come
 // while the script starts Pixi instead of sharing a slow line with the script itself.
-// A screen that takes the denser pages starts their transcoder here too.
+// A screen that takes the denser pages starts their transcoder here too; the PNG and
+// JPEG pages are fetched and decoded by a worker, since the main thread is busy until
+// the renderer runs and every step of a download there would wait for it.
 
 import { Transcoder } from "./compressed";
+import type { DecodeReply, DecodeRequest } from "./decode_worker";
 
 const early = new Map<string, Promise<Response>>();
 
@@ -39,9 +42,55 @@ const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.g
 const set = densitySet((meta("first-pages-ppu") ?? "1").split(/\s+/).map(Number));
 const named = ((set > 0 ? meta(`first-pages-${set}`) : null) ?? meta("first-pages") ?? "").split(/\s+/);
 const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean).map(Number);
+/** Decoded pages on their way from the worker, by address. */
+const decoded = new Map<string, Promise<ImageBitmap>>();
+const replies = new Map<number, (r: DecodeReply) => void>();
+let decoder: Worker | null = null;
+let lastId = 0;
+
+function startDecoder(): Worker {
+  const w = new Worker(new URL("./decode_worker.ts", import.meta.url));
+  w.onmessage = (e: MessageEvent<DecodeReply>) => {
+    const back = replies.get(e.data.id);
+    replies.delete(e.data.id);
+    back?.(e.data);
+    // Its work is done once the first screen's pages are in.
+    if (replies.size === 0) w.terminate();
+  };
+  // A worker that cannot start fails every page it holds: they are fetched the ordinary way.
+  w.onerror = () => {
+    for (const back of replies.values()) back({ id: 0, bitmap: null, error: "the decoder did not start" });
+    replies.clear();
+  };
+  return w;
+}
+
+/** The page fetched and decoded by the worker, or null where no worker can do it. */
+function decodeInWorker(file: string): Promise<ImageBitmap> | null {
+  if (typeof Worker === "undefined" || typeof createImageBitmap === "undefined") return null;
+  try {
+    decoder ??= startDecoder();
+  } catch {
+    return null;
+  }
+  const w = decoder;
+  const id = ++lastId;
+  return new Promise<ImageBitmap>((ok, fail) => {
+    replies.set(id, (r) => (r.bitmap !== null ? ok(r.bitmap) : fail(new Error(r.error ?? "not decoded"))));
+    w.postMessage({ id, url: new URL(file, location.href).href } satisfies DecodeRequest);
+  });
+}
+
 for (const token of named) {
   if (token === "") continue;
   const file = token.includes("|") ? nearestVariant(token.split("|"), aspects) : token;
+  const bitmap = file.endsWith(".ktx2") ? null : decodeInWorker(file);
+  if (bitmap !== null) {
+    // A failed decode is fetched again by the load that takes it over.
+    bitmap.catch(() => {});
+    decoded.set(file, bitmap);
+    continue;
+  }
   const request = fetch(file);
   // A failed download is reported by the load that takes it over.
   request.catch(() => {});
@@ -66,7 +115,14 @@ export function takeEarlyTranscoder(): Transcoder | null {
 
 /** The pages index.html names for the first scene. */
 export function firstPages(): string[] {
-  return [...early.keys()];
+  return [...decoded.keys(), ...early.keys()];
+}
+
+/** The decoded page started early for an address, once. */
+export function takeEarlyBitmap(url: string): Promise<ImageBitmap> | undefined {
+  const bitmap = decoded.get(url);
+  decoded.delete(url);
+  return bitmap;
 }
 
 /** The download started early for an address, once; later loads fetch again. */

@@ -2,7 +2,7 @@
 // browser's services behind the engine's interfaces.
 
 import "pixi.js/unsafe-eval";
-import { autoDetectRenderer, type Renderer, WebGLRenderer } from "pixi.js";
+import { autoDetectRenderer, DOMAdapter, type Renderer, WebGLRenderer } from "pixi.js";
 import { Engine } from "../../engine/engine";
 import { describeTree } from "../../engine/inspect";
 import { chooseSetFor, MAX_MAGNIFICATION, type Manifest, type SetManifest } from "../../engine/resources";
@@ -63,14 +63,62 @@ type RendererOptions = Parameters<WebGLRenderer["init"]>[0];
  * straight away rather than probed first (a probe builds a whole second context,
  * a fifth of a second on a slow phone); without it Pixi picks another renderer as before.
  */
-async function createRenderer(options: RendererOptions): Promise<Renderer> {
+async function createRenderer(options: RendererOptions & { canvas: HTMLCanvasElement }): Promise<Renderer> {
   const renderer = new WebGLRenderer();
   try {
-    await renderer.init({ ...options, skipExtensionImports: true });
+    const gl = pageContext(options.canvas);
+    // Pixi tells the two versions apart by the context itself.
+    const context = gl as WebGL2RenderingContext;
+    await withPrecisionFrom(gl, () => renderer.init({ ...options, context, skipExtensionImports: true }));
     return renderer;
   } catch (e) {
     console.warn(`WebGL renderer failed (${String(e)}); trying another`);
     return autoDetectRenderer({ ...options, preference: "webgl" });
+  }
+}
+
+/** The canvas's own context, with the attributes Pixi would ask for (an opaque, unsmoothed canvas). */
+function pageContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLRenderingContext {
+  const attributes: WebGLContextAttributes = {
+    alpha: false,
+    premultipliedAlpha: true,
+    antialias: false,
+    stencil: true,
+    preserveDrawingBuffer: false,
+    powerPreference: "default",
+  };
+  const gl = canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes);
+  if (gl === null) throw new Error("no WebGL context");
+  return gl;
+}
+
+/**
+ * Pixi reads the fragment shaders' highest precision from a throwaway context of its own
+ * before it draws; building that context costs as much as the page's. While the renderer
+ * starts, that one question goes to the page's context instead (the same GPU answers).
+ */
+async function withPrecisionFrom<T>(
+  gl: WebGLRenderingContext | WebGL2RenderingContext,
+  start: () => Promise<T>,
+): Promise<T> {
+  const browser = DOMAdapter.get();
+  DOMAdapter.set({
+    ...browser,
+    createCanvas: (width?: number, height?: number) => {
+      const canvas = browser.createCanvas(width, height);
+      // The probe asks a canvas of no size for a plain "webgl" context.
+      if (width === undefined && height === undefined) {
+        const own = canvas.getContext.bind(canvas) as (type: string, attributes?: unknown) => unknown;
+        (canvas as { getContext: unknown }).getContext = (type: string, attributes?: unknown) =>
+          type === "webgl" ? gl : own(type, attributes);
+      }
+      return canvas;
+    },
+  });
+  try {
+    return await start();
+  } finally {
+    DOMAdapter.set(browser);
   }
 }
 

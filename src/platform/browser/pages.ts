@@ -7,7 +7,7 @@ import { CompressedSource, ImageSource, Rectangle, Texture, type TextureSource }
 import type { ImageFrame, PageLoader } from "../../engine/resources";
 import type { Log } from "../../engine/services";
 import type { BlockFormats, Transcoder } from "./compressed";
-import { takeEarlyFetch } from "./early";
+import { takeEarlyBitmap, takeEarlyFetch } from "./early";
 
 /** How KTX2 pages are turned into textures: the GPU's formats, the worker, and which pages are opaque. */
 export interface CompressedPages {
@@ -205,8 +205,16 @@ export class BrowserPages implements PageLoader {
   }
 
   private async fetchPage(file: string, progress: (share: number) => void): Promise<TextureSource | null> {
+    const url = this.url(file);
+    const early = takeEarlyBitmap(url);
+    if (early !== undefined) {
+      try {
+        return this.bitmapSource(file, await early);
+      } catch {
+        // Not decoded ahead: fetched and decoded here instead.
+      }
+    }
     try {
-      const url = this.url(file);
       const res = await (takeEarlyFetch(url) ?? fetch(url));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const size = Number(res.headers.get("content-length") ?? 0);
@@ -243,14 +251,17 @@ export class BrowserPages implements PageLoader {
         this.held.set(src, page.data.byteLength);
         return src;
       }
-      const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "premultiply" });
-      this.sizes.set(file, bitmap.width * bitmap.height * 4);
-      const src = new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
-      this.held.set(src, bitmap.width * bitmap.height * 4);
-      return src;
+      return this.bitmapSource(file, await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
     } catch (e) {
       this.log.error(`pages: cannot load "${file}": ${String(e)}`);
       return null;
     }
+  }
+
+  private bitmapSource(file: string, bitmap: ImageBitmap): TextureSource {
+    this.sizes.set(file, bitmap.width * bitmap.height * 4);
+    const src = new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" });
+    this.held.set(src, bitmap.width * bitmap.height * 4);
+    return src;
   }
 }
