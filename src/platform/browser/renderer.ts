@@ -3,7 +3,15 @@
 // scene of the stack. Design units are y-up; the world container flips y, and
 // picture content is flipped back so it stands upright.
 
-import { Container, type Renderer as PixiRenderer, Sprite as PixiSprite, Rectangle, Text, Texture } from "pixi.js";
+import {
+  BufferImageSource,
+  Container,
+  type Renderer as PixiRenderer,
+  Sprite as PixiSprite,
+  Rectangle,
+  Text,
+  Texture,
+} from "pixi.js";
 import type { Director } from "../../engine/director";
 import { type Renderer, WIN_HEIGHT } from "../../engine/engine";
 import { ColorLayer, DigitLabel, Label, type Node, Sprite } from "../../engine/node";
@@ -70,19 +78,18 @@ class View {
   ) {}
 }
 
-/** A horizontal fade from dark to clear, drawn once. */
+/**
+ * A horizontal fade from dark to clear, written as pixels: a drawn gradient would start the page's
+ * 2D canvas machinery before the first frame, a tenth of a second on a slow phone.
+ */
 function edgeShadowTexture(): Texture {
-  const c = document.createElement("canvas");
-  c.width = 64;
-  c.height = 1;
-  const g = c.getContext("2d");
-  if (g === null) return Texture.EMPTY;
-  const grad = g.createLinearGradient(0, 0, 64, 0);
-  grad.addColorStop(0, "rgba(0,0,0,1)");
-  grad.addColorStop(1, "rgba(0,0,0,0)");
-  g.fillStyle = grad;
-  g.fillRect(0, 0, 64, 1);
-  return Texture.from(c);
+  const width = 64;
+  const pixels = new Uint8Array(width * 4);
+  // Black throughout; the opacity falls from 1 to 0 across the pixels' centres.
+  for (let x = 0; x < width; x++) pixels[x * 4 + 3] = Math.round(255 * (1 - (x + 0.5) / width));
+  return new Texture({
+    source: new BufferImageSource({ resource: pixels, width, height: 1, alphaMode: "premultiplied-alpha" }),
+  });
 }
 
 /** A glyph's texture and where its trimmed part sits in its cell (as a sprite anchor). */
