@@ -6,7 +6,7 @@
 // the renderer runs and every step of a download there would wait for it.
 
 import { Transcoder } from "./compressed";
-import type { DecodeReply, DecodeRequest } from "./decode_worker";
+import type { DecodeList, DecodeReply } from "./decode_worker";
 
 const early = new Map<string, Promise<Response>>();
 
@@ -44,51 +44,47 @@ const named = ((set > 0 ? meta(`first-pages-${set}`) : null) ?? meta("first-page
 const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean).map(Number);
 /** Decoded pages on their way from the worker, by address. */
 const decoded = new Map<string, Promise<ImageBitmap>>();
-const replies = new Map<number, (r: DecodeReply) => void>();
-let decoder: Worker | null = null;
-let lastId = 0;
 
-function startDecoder(): Worker {
-  const w = new Worker(new URL("./decode_worker.ts", import.meta.url));
-  w.onmessage = (e: MessageEvent<DecodeReply>) => {
-    const back = replies.get(e.data.id);
+/**
+ * Fetches and decodes the pages in a worker. The worker reads its list from its name: a message sent
+ * to it would only be handed over once the main thread is free again, long after it could have started.
+ */
+function decodeInWorker(files: string[]): void {
+  if (files.length === 0 || typeof Worker === "undefined" || typeof createImageBitmap === "undefined") return;
+  const list: DecodeList = files.map((f) => new URL(f, location.href).href);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./decode_worker.ts", import.meta.url), { name: JSON.stringify(list) });
+  } catch {
+    return;
+  }
+  const replies = new Map<number, (r: DecodeReply) => void>();
+  files.forEach((file, id) => {
+    const bitmap = new Promise<ImageBitmap>((ok, fail) => {
+      replies.set(id, (r) => (r.bitmap !== null ? ok(r.bitmap) : fail(new Error(r.error ?? "not decoded"))));
+    });
+    // A page the worker could not give is fetched again by the load that takes it over.
+    bitmap.catch(() => {});
+    decoded.set(file, bitmap);
+  });
+  worker.onmessage = (e: MessageEvent<DecodeReply>) => {
+    replies.get(e.data.id)?.(e.data);
     replies.delete(e.data.id);
-    back?.(e.data);
     // Its work is done once the first screen's pages are in.
-    if (replies.size === 0) w.terminate();
+    if (replies.size === 0) worker.terminate();
   };
-  // A worker that cannot start fails every page it holds: they are fetched the ordinary way.
-  w.onerror = () => {
-    for (const back of replies.values()) back({ id: 0, bitmap: null, error: "the decoder did not start" });
+  worker.onerror = () => {
+    for (const back of replies.values()) back({ id: -1, bitmap: null, error: "the decoder did not start" });
     replies.clear();
   };
-  return w;
 }
 
-/** The page fetched and decoded by the worker, or null where no worker can do it. */
-function decodeInWorker(file: string): Promise<ImageBitmap> | null {
-  if (typeof Worker === "undefined" || typeof createImageBitmap === "undefined") return null;
-  try {
-    decoder ??= startDecoder();
-  } catch {
-    return null;
-  }
-  const w = decoder;
-  const id = ++lastId;
-  return new Promise<ImageBitmap>((ok, fail) => {
-    replies.set(id, (r) => (r.bitmap !== null ? ok(r.bitmap) : fail(new Error(r.error ?? "not decoded"))));
-    w.postMessage({ id, url: new URL(file, location.href).href } satisfies DecodeRequest);
-  });
-}
-
+const toDecode: string[] = [];
 for (const token of named) {
   if (token === "") continue;
   const file = token.includes("|") ? nearestVariant(token.split("|"), aspects) : token;
-  const bitmap = file.endsWith(".ktx2") ? null : decodeInWorker(file);
-  if (bitmap !== null) {
-    // A failed decode is fetched again by the load that takes it over.
-    bitmap.catch(() => {});
-    decoded.set(file, bitmap);
+  if (!file.endsWith(".ktx2")) {
+    toDecode.push(file);
     continue;
   }
   const request = fetch(file);
@@ -96,6 +92,7 @@ for (const token of named) {
   request.catch(() => {});
   early.set(file, request);
 }
+decodeInWorker(toDecode);
 
 /** The transcoder, started with the downloads for a screen that takes the denser pages. */
 let transcoder: Transcoder | null =

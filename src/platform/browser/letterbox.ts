@@ -94,8 +94,17 @@ export class Letterbox {
 
   /** Places the bars around a design window of gameW × gameH CSS pixels at (offX, offY). */
   layout(cssW: number, cssH: number, offX: number, offY: number, gameW: number, gameH: number): void {
+    const had = this.hasBars();
     this.geometry = { cssW, cssH, offX, offY, gameW, gameH };
     this.placeBars();
+    // The look set aside while there were no bars is made now.
+    if (!had && this.hasBars()) this.invalidate();
+  }
+
+  /** True when the page leaves room beside the window (half a CSS pixel or more on some side). */
+  private hasBars(): boolean {
+    const { cssW, cssH, offX, offY, gameW, gameH } = this.geometry;
+    return offX >= 0.5 || offY >= 0.5 || cssW - offX - gameW >= 0.5 || cssH - offY - gameH >= 0.5;
   }
 
   /** The bars must be drawn again (the drawing context was restored). */
@@ -158,6 +167,11 @@ export class Letterbox {
       const texture = this.textureOf(bg);
       if (texture !== null && texture !== Texture.EMPTY && texture.width > 1)
         look = { kind: "picture", texture, node: bg };
+    }
+    // Where the window fills the page (most phones) the softened copy would never show: it is not made.
+    if (!this.hasBars()) {
+      this.lookKey = null;
+      return;
     }
     const key = this.keyOf(look);
     if (key === this.lookKey) return;

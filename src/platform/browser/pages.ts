@@ -23,6 +23,8 @@ export class BrowserPages implements PageLoader {
   private readonly sizes = new Map<string, number>();
   /** Pages fetched and decoded ahead of the scene that needs them, until it asks. */
   private readonly early = new Map<string, Promise<TextureSource | null>>();
+  /** Of those, the ones that have come (null: not had), taken at once by the scene that asks. */
+  private readonly arrived = new Map<string, TextureSource | null>();
   /** Bumped whenever a page comes or goes, so drawn pictures look their texture up again. */
   epoch = 0;
 
@@ -86,7 +88,8 @@ export class BrowserPages implements PageLoader {
   }
 
   load(files: readonly string[], progress: (share: number) => void): Promise<readonly string[]> | null {
-    const need = files.filter((f) => !this.sources.has(f));
+    // Pages fetched ahead that have come go in now: a screen whose pages are all here shows this frame.
+    const need = files.filter((f) => !this.sources.has(f) && !this.takeArrived(f));
     if (need.length === 0) return null;
     const total = need.length;
     const shares = new Array<number>(total).fill(0);
@@ -125,11 +128,27 @@ export class BrowserPages implements PageLoader {
   prefetch(files: readonly string[]): void {
     for (const file of files) {
       if (this.sources.has(file) || this.early.has(file)) continue;
-      this.early.set(
-        file,
-        this.fetchPage(file, () => {}),
-      );
+      const page = this.fetchPage(file, () => {});
+      this.early.set(file, page);
+      void page.then((src) => {
+        if (this.early.get(file) !== page) return;
+        this.early.delete(file);
+        this.arrived.set(file, src);
+      });
     }
+  }
+
+  /** Puts a page fetched ahead on the GPU if it has come; false when it has not (or could not be had). */
+  private takeArrived(file: string): boolean {
+    const src = this.arrived.get(file);
+    if (src === undefined) return false;
+    this.arrived.delete(file);
+    // One that failed is fetched again by the load that asks for it.
+    if (src === null) return false;
+    this.sources.set(file, src);
+    this.settleOnGpu(src);
+    this.epoch++;
+    return true;
   }
 
   private take(file: string, progress: (share: number) => void): Promise<TextureSource | null> {

@@ -204,12 +204,16 @@ export class PixiSceneRenderer implements Renderer {
     this.world.position.set(offX, offY + WIN_HEIGHT * s);
     this.textResolution = Math.max(1, s * resolution);
     this.letterbox.layout(cssW, cssH, offX, offY, this.winWidth * s, WIN_HEIGHT * s);
+    // The bars look at the background again: a new shape may have brought them.
+    this.followed = null;
   }
 
   /** The context came back: texts are drawn again (textures re-upload on their own). */
   contextRestored(): void {
     this.restoreCount++;
     this.letterbox.invalidate();
+    // Their copies were lost with the context: drawn again at the next frame.
+    this.followed = null;
   }
 
   /** Milliseconds the last frame spent handing the display tree to WebGL, for the bench. */
