@@ -24,6 +24,9 @@ describe("npm run bench", () => {
     expect(text).toMatch(/^home\s+\d+\.\d MB \(\d+\)/m);
     expect(text).toMatch(/^shape advanced\s+.* = \d+\.\d\d×/m);
     expect(text).toMatch(/busiest screen: (home|shape advanced), p95 \d+\.\d\d×/);
+    // The drag screen is set beside the anchor under the same finger, too.
+    expect(text).toMatch(/^ {2}beside a finger\s+.* = \d+\.\d\d×/m);
+    expect(r.screens[1]!.fingerAnchor[0]!.eventsPerSecond).toBeGreaterThan(0);
     for (const s of r.screens) {
       const o = s.ours[0]!;
       expect(o.textures.bytes).toBeGreaterThan(0);

@@ -4,7 +4,8 @@
 //   - startup: navigation to the first interactive home frame at a 4× CPU throttle,
 //     against a minimal PixiJS page's first frame and a PixiJS + Howler page's;
 //   - per screen, reached by touch: GPU textures held (covered screens' included),
-//     main-thread time per frame at 4× (p95) against the PixiJS stress scene's,
+//     main-thread time per frame at 4× (p95) against the PixiJS stress scene's (on
+//     drag screens also against the same scene with the same finger moving on it),
 //     frames per second at 1×, and the pixels drawn per frame in screens' worth;
 //   - the server's GET and POST rates against a bare Node server, when the
 //     server bench is there;
@@ -24,6 +25,7 @@ import { type Allocation, moduleMap, sampleAllocation, snapshotGrowth } from "./
 import { buildAnchors } from "./bench/anchors";
 import { drive, openScreen, SCREENS, type Screen } from "./bench/screens";
 import { quantile, spread } from "./bench/stats";
+import { holdAndMove } from "./bench/touch";
 import { mainThreadFrames, startTrace } from "./bench/trace";
 import { buildDemo } from "./demo/build";
 import { launchBrowser, serve } from "./support";
@@ -199,13 +201,34 @@ async function measure(page: Page, cdp: CDPSession, anchor: boolean, act: () => 
   };
 }
 
-async function measureAnchor(browser: Browser, anchors: string, seconds: number): Promise<FrameFigures> {
+/**
+ * The stress anchor, still or with a finger moving on it as on a drag screen (round a circle of
+ * 40 units at one turn a second): a finger alone costs the browser input dispatch, paint and
+ * commit on a page with no listener at all, so a drag screen is also set beside that.
+ */
+async function measureAnchor(
+  browser: Browser,
+  anchors: string,
+  seconds: number,
+  finger = false,
+): Promise<FrameFigures> {
   const { ctx, page, cdp } = await open(browser);
   try {
     await page.goto(`${anchors}stress.html`);
     await page.waitForFunction(() => document.documentElement.dataset.stress === "ready", null, { timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await measure(page, cdp, true, () => page.waitForTimeout(seconds * 1000));
+    const at = { x: PHONE.viewport.width / 2, y: PHONE.viewport.height / 2 };
+    const r = 40 * (PHONE.viewport.height / 640);
+    const act = finger
+      ? () =>
+          holdAndMove(
+            cdp,
+            at,
+            (t) => ({ x: at.x + r * Math.sin(2 * Math.PI * t), y: at.y + r * (1 - Math.cos(2 * Math.PI * t)) }),
+            seconds,
+          )
+      : () => page.waitForTimeout(seconds * 1000);
+    return await measure(page, cdp, true, act);
   } finally {
     await ctx.close();
   }
@@ -229,6 +252,8 @@ interface ScreenRounds {
   screen: Screen;
   ours: FrameFigures[];
   anchor: FrameFigures[];
+  /** On drag screens, the anchor with the same finger moving on it, measured beside it too. */
+  fingerAnchor: FrameFigures[];
 }
 
 async function frameRounds(
@@ -240,7 +265,7 @@ async function frameRounds(
   seconds: number,
   progress: (line: string) => void,
 ): Promise<ScreenRounds[]> {
-  const out = screens.map((screen): ScreenRounds => ({ screen, ours: [], anchor: [] }));
+  const out = screens.map((screen): ScreenRounds => ({ screen, ours: [], anchor: [], fingerAnchor: [] }));
   for (let r = 0; r < rounds; r++) {
     for (const s of out) {
       // The anchor beside each screen, first in one round and second in the next.
@@ -251,10 +276,14 @@ async function frameRounds(
         }
       };
       await pair(r % 2 === 0 ? "anchor" : "ours");
+      if (s.screen.drag) s.fingerAnchor.push(await measureAnchor(browser, anchors, seconds, true));
       const a = s.anchor.at(-1)!;
       const o = s.ours.at(-1)!;
+      const fa = s.screen.drag ? s.fingerAnchor.at(-1)! : null;
+      const beside =
+        fa === null ? "" : ` (${(o.p95 / fa.p95).toFixed(2)}× the anchor under a finger, ${fa.p95.toFixed(1)} ms)`;
       progress(
-        `  round ${r + 1} ${s.screen.name}: p95 ${o.p95.toFixed(1)} / ${a.p95.toFixed(1)} ms = ${(o.p95 / a.p95).toFixed(2)}×, ${o.fps.toFixed(0)} fps, ${o.coverage.max.toFixed(2)} screens`,
+        `  round ${r + 1} ${s.screen.name}: p95 ${o.p95.toFixed(1)} / ${a.p95.toFixed(1)} ms = ${(o.p95 / a.p95).toFixed(2)}×${beside}, ${o.fps.toFixed(0)} fps, ${o.coverage.max.toFixed(2)} screens`,
       );
     }
   }
@@ -446,12 +475,28 @@ function printTable(r: BenchResult, o: BenchOptions, print: (line: string) => vo
     r.screens.flatMap((s) => s.anchor),
     null,
   );
-  for (const s of r.screens) line(s.screen.name, s.ours, s.anchor);
+  const fingered = r.screens.filter((s) => s.fingerAnchor.length > 0);
+  if (fingered.length > 0)
+    line(
+      "anchor + finger",
+      fingered.flatMap((s) => s.fingerAnchor),
+      null,
+    );
+  for (const s of r.screens) {
+    line(s.screen.name, s.ours, s.anchor);
+    if (s.fingerAnchor.length > 0) line("  beside a finger", s.ours, s.fingerAnchor);
+  }
   const ratios = r.screens.map((s) => ({
     name: s.screen.name,
     ratio: med(s.ours.map((x, i) => x.p95 / s.anchor[i]!.p95)),
   }));
   const busiest = ratios.reduce((a, b) => (b.ratio > a.ratio ? b : a), ratios[0]!);
+  // The same with each drag screen set beside the anchor under the same finger.
+  const sameInput = r.screens.map((s) => {
+    const a = s.fingerAnchor.length > 0 ? s.fingerAnchor : s.anchor;
+    return { name: s.screen.name, ratio: med(s.ours.map((x, i) => x.p95 / a[i]!.p95)) };
+  });
+  const busiestSame = sameInput.reduce((a, b) => (b.ratio > a.ratio ? b : a), sameInput[0]!);
   const heldMax = Math.max(...r.screens.map((s) => med(s.ours.map((x) => x.textures.bytes))));
   const covMax = r.screens.reduce(
     (a, s) => {
@@ -462,6 +507,10 @@ function printTable(r: BenchResult, o: BenchOptions, print: (line: string) => vo
   );
   const slow = r.screens.filter((s) => med(s.ours.map((x) => x.fps)) < 58).map((s) => s.screen.name);
   print(`  busiest screen: ${busiest.name}, p95 ${f2(busiest.ratio)}× the stress anchor's   goal ≤ 1.00×`);
+  if (fingered.length > 0)
+    print(
+      `  busiest beside the anchor under the same input (a finger on the drag screens): ${busiestSame.name}, p95 ${f2(busiestSame.ratio)}×`,
+    );
   print(`  most textures held: ${f1(heldMax / MB)} MB   goal ≤ 48 MB on every screen`);
   print(`  most drawn: ${covMax.name}, ${f2(covMax.v)} screens a frame   goal ≤ 1.50`);
   print(`  below 58 fps at 1×: ${slow.length === 0 ? "none" : slow.join(", ")}   goal: none`);
@@ -471,6 +520,7 @@ function printTable(r: BenchResult, o: BenchOptions, print: (line: string) => vo
   };
   print(`  main thread per frame at 4×, mean ms by kind:`);
   print(`    stress anchor: ${kinds(r.screens.flatMap((s) => s.anchor))}`);
+  if (fingered.length > 0) print(`    anchor + finger: ${kinds(fingered.flatMap((s) => s.fingerAnchor))}`);
   for (const s of [...ratios].sort((a, b) => b.ratio - a.ratio).slice(0, 3)) {
     const sr = r.screens.find((x) => x.screen.name === s.name)!;
     print(`    ${s.name}: ${kinds(sr.ours)}`);
