@@ -76,6 +76,30 @@ function lazyTextSegmenter(): Plugin {
   };
 }
 
+/**
+ * Tells the browser that the page's script runs nearly all of its functions while it starts, so it
+ * compiles them on a background thread as the script downloads instead of one by one on the main
+ * thread (a comment on the first line; browsers that do not know it ignore it).
+ */
+function compileHint(): Plugin {
+  let outDir = "";
+  return {
+    name: "compile-hint",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Once written: the build adds its own preamble to the entry late.
+    writeBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        const file = join(outDir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+      }
+    },
+  };
+}
+
 /** The Basis transcoder (JavaScript + WebAssembly) the page turns KTX2 pages with, from our own build. */
 const BASIS_DIR = resolve(import.meta.dirname, "node_modules/three/examples/jsm/libs/basis");
 export const BASIS_FILES = ["basis_transcoder.js", "basis_transcoder.wasm"];
@@ -442,7 +466,7 @@ export function offlinePwa(resDir = resolve(import.meta.dirname, "res")): Plugin
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [lazyTextSegmenter(), resTree(), homePreload(), basisTranscoder(), offlinePwa()],
+  plugins: [lazyTextSegmenter(), compileHint(), resTree(), homePreload(), basisTranscoder(), offlinePwa()],
   build: {
     outDir: "dist",
     target: "es2020",
