@@ -204,13 +204,22 @@ describe("opaqueRects", () => {
     for (let i = 0; i < rgba.length / 4; i++) if (f(i % w, Math.floor(i / w))) rgba[i * 4 + 3] = 255;
   };
 
-  it.each<[string, (x: number, y: number) => boolean, [number, number, number, number] | undefined]>([
+  it.each<[string, (x: number, y: number) => boolean, number[] | undefined]>([
     // A solid 30 × 20 block at (4, 6) in a see-through rim from (2, 4): two pixels in from each side of the block.
     ["a solid block in a see-through rim", (x, y) => x >= 4 && x < 34 && y >= 6 && y < 26, [6, 8, 26, 16]],
     // One solid column: too small a share of the frame.
     ["a thin solid column", (x) => x === 10, undefined],
-  ])("%s", (_name, inside, want) => {
-    const p = painted("res/a/pic.png", 40, 30, (x, y) => x >= 2 && y >= 4, inside);
+    // A plus sign: the wide bar first, then the tall one across it (each two pixels in).
+    [
+      "a plus sign",
+      (x, y) => (y >= 18 && y < 42) || (x >= 20 && x < 40 && y >= 5 && y < 55),
+      [2, 20, 56, 20, 22, 7, 16, 46],
+    ],
+  ])("%s", (name, inside, want) => {
+    const p =
+      name === "a plus sign"
+        ? painted("res/a/pic.png", 60, 60, () => true, inside)
+        : painted("res/a/pic.png", 40, 30, (x, y) => x >= 2 && y >= 4, inside);
     const { pages, images } = packAtlases([p]);
     expect(opaqueRects(pages, images, 0.25, 1)["res/a/pic.png"]).toEqual(want);
   });

@@ -232,4 +232,42 @@ describe("culling", () => {
       expect(Math.min(x1, 900) - Math.max(x0, 200) <= 0 || Math.min(y1, 540) - Math.max(y0, 100) <= 0).toBe(true);
     }
   });
+
+  it("follows every opaque rectangle the manifest gives a picture", () => {
+    // A wide band and a tall one of the 300 × 300 picture centred at (300, 250): 150-450 × 200-300 and 250-350 × 100-400.
+    const { renderer, layer, frame } = setup({ [FRAMED]: [0, 100, 300, 100, 100, 0, 100, 300] });
+    pic(layer, FRAMED, 300, 250, 1);
+    const inBand = pic(layer, PIC, 380, 250);
+    const inTall = pic(layer, PIC, 300, 140);
+    const inCorner = pic(layer, PIC, 190, 140);
+    frame();
+    expect(renderer.drawnAs(inBand)).toBe(null);
+    expect(renderer.drawnAs(inTall)).toBe(null);
+    expect(renderer.drawnAs(inCorner)).toBe("whole");
+  });
+
+  it("smaller opaque pictures cut a large one under them only once they have stood still, never while they move", () => {
+    // Four 150 × 80 panels (a sixtieth of the window each), together an eighth of the 800 × 500 picture.
+    const { renderer, layer, frame } = setup();
+    const big = pic(layer, BIG, 568, 320);
+    const panels = [0, 1, 2, 3].map((i) => fill(layer, 200 + 170 * i, 300, 150, 80, 1));
+    const builds = () => renderer.coverage().pieceBuilds;
+    const before = builds();
+    for (let k = 0; k < 30; k++) {
+      panels.forEach((p, i) => {
+        p.setPosition(200 + 170 * i, 300 + 3 * k);
+      });
+      frame();
+      expect(renderer.drawnAs(big)).toBe("whole");
+    }
+    expect(builds()).toBe(before);
+    for (let k = 0; k < 9; k++) frame();
+    expect(renderer.drawnAs(big)).toBe("whole");
+    frame();
+    frame();
+    expect(renderer.drawnAs(big)).toBe("pieces");
+    // Cut once, then kept.
+    for (let k = 0; k < 20; k++) frame();
+    expect(builds()).toBe(before + 1);
+  });
 });

@@ -212,7 +212,7 @@ export async function buildPictures(): Promise<Manifest> {
     images[r.def.path] = e;
   }
   const sets: DensitySet[] = [];
-  let opaque: Record<string, [number, number, number, number]> = {};
+  let opaque: Record<string, number[]> = {};
   const atlasDir = join(ROOT, "res", "atlas");
   const pageFiles = new Set<string>();
   const perSet: string[] = [];
@@ -260,7 +260,7 @@ export async function buildPictures(): Promise<Manifest> {
     if (set.name === "1x") {
       const plain = Object.fromEntries(Object.entries(frames).filter(([k]) => !k.includes("@")));
       opaque = opaqueRects(pages, plain);
-      console.log(`opaque: ${Object.keys(opaque).length} pictures with an opaque rectangle`);
+      console.log(`opaque: ${Object.keys(opaque).length} pictures with opaque rectangles`);
     }
     sets.push({ ppu: set.ppu, atlases });
     perSet.push(summary(set.name, atlases, frames, ext !== null));

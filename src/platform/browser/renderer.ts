@@ -31,14 +31,23 @@ export const SYSTEM_FONT =
 const MAX_OCCLUDERS = 48;
 /** Pictures at least this share of the window may be drawn in uncovered pieces... */
 const SPLIT_MIN_SHARE = 0.15;
-/** ...by opaque pictures at least this share of it (small moving ones would make new pieces every frame)... */
+/** ...by opaque pictures at least this share of it... */
 const SPLIT_OCCLUDER_SHARE = 0.02;
+/**
+ * ...or, smaller down to this share, once they have stood still this many frames: a dragged or moving
+ * one would make new pieces every frame.
+ */
+const SPLIT_SMALL_OCCLUDER_SHARE = 0.004;
+const SPLIT_STILL_FRAMES = 10;
 /** ...when the pieces save at least this share of the picture, in at most so many pieces. */
 const SPLIT_MIN_SAVING = 0.1;
 const MAX_PIECES = 24;
 
-/** The opaque part of a picture: x, y, width, height in design units from its untrimmed top-left. */
-export type OpaqueRect = readonly [number, number, number, number];
+/**
+ * The opaque parts of a picture: x, y, width, height in design units from its untrimmed top-left,
+ * for one rectangle or more (four numbers each, the largest first).
+ */
+export type OpaqueRect = readonly number[];
 
 enum Kind {
   Plain,
@@ -71,6 +80,9 @@ class View {
   /** What the pieces were cut from: the picture's texture and its placement in design units. */
   pieceTexture: Texture | null = null;
   readonly piecePlace = new Float64Array(8);
+  /** Where its first opaque rectangle stood last frame (x0, y0, x1, y1), and for how many frames it has. */
+  readonly occluderWas = new Float64Array(4);
+  occluderStill = 0;
 
   constructor(
     readonly node: Node,
@@ -773,10 +785,23 @@ export class PixiSceneRenderer implements Renderer {
     if (shown && alpha >= 1 && axisAligned) this.addOccluder(v, node, depth);
   }
 
-  /** Adds the content's opaque part, if it has one, to the rectangles that hide what lies under them. */
+  /** Adds the content's opaque parts, if it has any, to the rectangles that hide what lies under them. */
   private addOccluder(v: View, node: Node, depth: number): void {
-    if (this.occluderCount >= MAX_OCCLUDERS) return;
     const g = this.geo;
+    if (v.kind === Kind.Color) {
+      this.pushOccluder(v, 0, g[4]!, g[5]!, g[6]!, g[7]!);
+      return;
+    }
+    if (v.kind !== Kind.Picture) return;
+    const sprite = node as Sprite;
+    const f = sprite.frame;
+    if (sprite.remoteUrl !== null || f === null) return;
+    if (f.path.endsWith(".jpg")) {
+      this.pushOccluder(v, 0, g[4]!, g[5]!, g[6]!, g[7]!);
+      return;
+    }
+    const r = this.opaqueOf(f.path);
+    if (r === null) return;
     const o = 6 * depth;
     const ma = this.cullM[o]!;
     const md = this.cullM[o + 3]!;
@@ -786,49 +811,64 @@ export class PixiSceneRenderer implements Renderer {
     const y0 = g[5]!;
     const x1 = g[6]!;
     const y1 = g[7]!;
-    let ox0 = x0;
-    let oy0 = y0;
-    let ox1 = x1;
-    let oy1 = y1;
-    if (v.kind === Kind.Picture) {
-      const sprite = node as Sprite;
-      const f = sprite.frame;
-      if (sprite.remoteUrl !== null || f === null) return;
-      if (!f.path.endsWith(".jpg")) {
-        const r = this.opaqueOf(f.path);
-        if (r === null) return;
-        // The rectangle in the picture's trimmed pixels (from the untrimmed top-left in design units).
-        const d = f.density;
-        const u0 = r[0] * d - f.ox;
-        const u1 = (r[0] + r[2]) * d - f.ox;
-        const v0 = r[1] * d - f.oy;
-        const v1 = (r[1] + r[3]) * d - f.oy;
-        const sp = v.content as PixiSprite;
-        const orig = sp.texture.orig;
-        const whole = u0 <= 0.5 && v0 <= 0.5 && u1 >= f.fw - 0.5 && v1 >= f.fh - 0.5;
-        // A texture other than the frame's own (a widened background) keeps only a whole opaque rectangle.
-        if (!whole) {
-          if (orig.width !== f.fw || orig.height !== f.fh) return;
-          // Texture pixels -> the node's units (the sprite's scale carries any flip) -> design units.
-          const px0 = ma * (sp.position.x + u0 * sp.scale.x) + mx;
-          const px1 = ma * (sp.position.x + u1 * sp.scale.x) + mx;
-          const py0 = md * (sp.position.y + v0 * sp.scale.y) + my;
-          const py1 = md * (sp.position.y + v1 * sp.scale.y) + my;
-          ox0 = Math.max(x0, Math.min(px0, px1));
-          ox1 = Math.min(x1, Math.max(px0, px1));
-          oy0 = Math.max(y0, Math.min(py0, py1));
-          oy1 = Math.min(y1, Math.max(py0, py1));
-        }
+    const sp = v.content as PixiSprite;
+    const orig = sp.texture.orig;
+    const d = f.density;
+    for (let j = 0; j + 3 < r.length; j += 4) {
+      // The rectangle in the picture's trimmed pixels (from the untrimmed top-left in design units).
+      const u0 = r[j]! * d - f.ox;
+      const u1 = (r[j]! + r[j + 2]!) * d - f.ox;
+      const v0 = r[j + 1]! * d - f.oy;
+      const v1 = (r[j + 1]! + r[j + 3]!) * d - f.oy;
+      const whole = u0 <= 0.5 && v0 <= 0.5 && u1 >= f.fw - 0.5 && v1 >= f.fh - 0.5;
+      if (whole) {
+        this.pushOccluder(v, j, x0, y0, x1, y1);
+        continue;
       }
-    } else if (v.kind !== Kind.Color) return;
-    if (ox1 <= ox0 || oy1 <= oy0) return;
+      // A texture other than the frame's own (a widened background) keeps only a whole opaque rectangle.
+      if (orig.width !== f.fw || orig.height !== f.fh) return;
+      // Texture pixels -> the node's units (the sprite's scale carries any flip) -> design units.
+      const px0 = ma * (sp.position.x + u0 * sp.scale.x) + mx;
+      const px1 = ma * (sp.position.x + u1 * sp.scale.x) + mx;
+      const py0 = md * (sp.position.y + v0 * sp.scale.y) + my;
+      const py1 = md * (sp.position.y + v1 * sp.scale.y) + my;
+      this.pushOccluder(
+        v,
+        j,
+        Math.max(x0, Math.min(px0, px1)),
+        Math.max(y0, Math.min(py0, py1)),
+        Math.min(x1, Math.max(px0, px1)),
+        Math.min(y1, Math.max(py0, py1)),
+      );
+    }
+  }
+
+  /**
+   * Keeps one opaque rectangle (design units) for the frame; a large one, or a smaller one that has
+   * stood still a while (the view's first rectangle tells), may also cut pictures under it into pieces.
+   */
+  private pushOccluder(v: View, index: number, ox0: number, oy0: number, ox1: number, oy1: number): void {
+    if (ox1 <= ox0 || oy1 <= oy0 || this.occluderCount >= MAX_OCCLUDERS) return;
+    if (index === 0) {
+      const w = v.occluderWas;
+      const same = w[0] === ox0 && w[1] === oy0 && w[2] === ox1 && w[3] === oy1;
+      v.occluderStill = same ? v.occluderStill + 1 : 0;
+      w[0] = ox0;
+      w[1] = oy0;
+      w[2] = ox1;
+      w[3] = oy1;
+    }
     const k = 4 * this.occluderCount++;
     const occ = this.occluders;
     occ[k] = ox0;
     occ[k + 1] = oy0;
     occ[k + 2] = ox1;
     occ[k + 3] = oy1;
-    if ((ox1 - ox0) * (oy1 - oy0) >= SPLIT_OCCLUDER_SHARE * this.winWidth * WIN_HEIGHT) {
+    const share = ((ox1 - ox0) * (oy1 - oy0)) / (this.winWidth * WIN_HEIGHT);
+    if (
+      share >= SPLIT_OCCLUDER_SHARE ||
+      (share >= SPLIT_SMALL_OCCLUDER_SHARE && v.occluderStill >= SPLIT_STILL_FRAMES)
+    ) {
       const b = 4 * this.bigOccluderCount++;
       const big = this.bigOccluders;
       big[b] = ox0;

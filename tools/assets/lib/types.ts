@@ -99,6 +99,6 @@ export interface Manifest {
   transcoder?: string[];
   images: Record<string, PictureEntry>;
   sounds: Record<string, SoundEntry>;
-  /** The opaque part of pictures: [x, y, w, h] in design units from the untrimmed top-left. */
-  opaque?: Record<string, [number, number, number, number]>;
+  /** The opaque parts of pictures: [x, y, w, h, ...] in design units from the untrimmed top-left, largest first. */
+  opaque?: Record<string, number[]>;
 }
