@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/app.ts";
 import { DB_FILE } from "../../server/db.ts";
@@ -697,6 +697,9 @@ describe("load figures", () => {
     cdp.on("Network.loadingFinished", (e) => bytes.set(e.requestId, e.encodedDataLength));
     const urls = new Map<string, string>();
     cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+    // The first pages are fetched by a worker, whose requests the page's session does not see.
+    const finished: Request[] = [];
+    page.on("requestfinished", (r) => finished.push(r));
     await page.goto(`${server.url}?os=android`);
     await page.waitForFunction(() => document.documentElement.dataset.home === "ready", null, { timeout: 60_000 });
     const ms = await page.evaluate(() => performance.getEntriesByName("home-interactive")[0]!.startTime);
@@ -718,6 +721,16 @@ describe("load figures", () => {
         files.push(`${n}\t${u.replace(server.url, "/")}`);
       }
     }
+    const pageUrls = new Set(urls.values());
+    const markWall = await page.evaluate((m) => performance.timeOrigin + m, ms);
+    for (const r of finished) {
+      const t = r.timing();
+      if (pageUrls.has(r.url()) || t.startTime + t.responseEnd > markWall) continue;
+      const sz = await r.sizes();
+      const n = sz.responseBodySize + sz.responseHeadersSize;
+      total += n;
+      files.push(`${n}\t${r.url().replace(server.url, "/")} (worker)`);
+    }
     mkdirSync("test-results", { recursive: true });
     writeFileSync(
       "test-results/home-load.json",
@@ -726,6 +739,8 @@ describe("load figures", () => {
     console.log(`home interactive after ${Math.round(ms)} ms (4× CPU throttle), ${total} bytes downloaded before it`);
     expect(ms).toBeGreaterThan(0);
     expect(total).toBeGreaterThan(0);
+    // The home's own first pages are among them.
+    expect(files.some((f) => f.includes("res/atlas/home-0."))).toBe(true);
     await ctx.close();
   });
 });

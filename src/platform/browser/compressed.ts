@@ -1,6 +1,6 @@
 // Which block format this GPU takes, and a transcoder worker that turns KTX2 pages into it.
 
-import type { TranscodeReply, TranscodeRequest } from "./transcode_worker";
+import type { TranscodeReply, TranscodeRequest, TranscodeStart } from "./transcode_worker";
 
 /** A block format: the transcoder's number for it and Pixi's name. */
 export interface BlockFormat {
@@ -41,6 +41,13 @@ export function blockFormats(gl: WebGLRenderingContext | WebGL2RenderingContext)
   return { alpha, opaque };
 }
 
+/** A transcoded page: its level 0 in the block format asked for. */
+export interface TranscodedPage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
 /** One transcoding worker and the pages it has in hand. */
 interface TranscodeWorker {
   worker: Worker;
@@ -63,12 +70,17 @@ export class Transcoder {
   /** Resolves true once the transcoder runs, false when it cannot (blocked, missing): then PNG pages serve. */
   readonly ready: Promise<boolean>;
 
+  /** Pages the first worker fetches as it starts (absolute addresses), until asked for. */
+  private readonly prefetched: Set<string>;
+
   constructor(
     private readonly jsUrl: string,
     private readonly wasmUrl: string,
+    prefetch: readonly string[] = [],
   ) {
     const most = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
-    this.ready = this.start();
+    this.prefetched = new Set(prefetch);
+    this.ready = this.start([...prefetch]);
     void this.ready.then((ok) => {
       if (!ok) return;
       setTimeout(() => {
@@ -77,10 +89,11 @@ export class Transcoder {
     });
   }
 
-  /** Starts a worker; resolves whether its transcoder runs. */
-  private start(): Promise<boolean> {
+  /** Starts a worker, fetching the given pages at once; resolves whether its transcoder runs. */
+  private start(prefetch: string[] = []): Promise<boolean> {
+    const name = JSON.stringify({ jsUrl: this.jsUrl, wasmUrl: this.wasmUrl, prefetch } satisfies TranscodeStart);
     const w: TranscodeWorker = {
-      worker: new Worker(new URL("./transcode_worker.ts", import.meta.url)),
+      worker: new Worker(new URL("./transcode_worker.ts", import.meta.url), { name }),
       busy: 0,
       running: false,
     };
@@ -104,7 +117,6 @@ export class Transcoder {
         done(false);
       };
     });
-    w.worker.postMessage({ kind: "init", jsUrl: this.jsUrl, wasmUrl: this.wasmUrl } satisfies TranscodeRequest);
     return started;
   }
 
@@ -122,16 +134,29 @@ export class Transcoder {
   }
 
   /** The page's level 0 in the given format. */
-  transcode(data: ArrayBuffer, format: BlockFormat): Promise<{ data: Uint8Array; width: number; height: number }> {
-    const id = this.next++;
-    const w = this.pick();
+  transcode(data: ArrayBuffer, format: BlockFormat): Promise<TranscodedPage> {
+    return this.send(this.pick(), { kind: "page", id: this.next++, data, format: format.basis }, [data]);
+  }
+
+  /** True when the first worker fetched this page (an absolute address) as it started, and it was not asked for yet. */
+  holds(url: string): boolean {
+    return this.prefetched.has(url) && this.workers.length > 0;
+  }
+
+  /** A page the first worker fetched as it started, in the given format. */
+  transcodeFetched(url: string, format: BlockFormat): Promise<TranscodedPage> {
+    this.prefetched.delete(url);
+    return this.send(this.workers[0]!, { kind: "page", id: this.next++, url, format: format.basis });
+  }
+
+  private send(w: TranscodeWorker, req: TranscodeRequest, transfer: Transferable[] = []): Promise<TranscodedPage> {
     w.busy++;
     return new Promise((ok, fail) => {
-      this.waiting.set(id, (r) => {
+      this.waiting.set(req.id, (r) => {
         if (r.data === null) fail(new Error(r.error ?? "transcoding failed"));
         else ok({ data: r.data, width: r.width, height: r.height });
       });
-      w.worker.postMessage({ kind: "page", id, data, format: format.basis } satisfies TranscodeRequest, [data]);
+      w.worker.postMessage(req, transfer);
     });
   }
 }

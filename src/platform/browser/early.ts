@@ -80,17 +80,12 @@ function decodeInWorker(files: string[]): void {
 }
 
 const toDecode: string[] = [];
+/** KTX2 pages: fetched by the transcoder's first worker as it starts. */
+const toTranscode: string[] = [];
 for (const token of named) {
   if (token === "") continue;
   const file = token.includes("|") ? nearestVariant(token.split("|"), aspects) : token;
-  if (!file.endsWith(".ktx2")) {
-    toDecode.push(file);
-    continue;
-  }
-  const request = fetch(file);
-  // A failed download is reported by the load that takes it over.
-  request.catch(() => {});
-  early.set(file, request);
+  (file.endsWith(".ktx2") ? toTranscode : toDecode).push(file);
 }
 decodeInWorker(toDecode);
 
@@ -100,8 +95,18 @@ let transcoder: Transcoder | null =
     ? new Transcoder(
         new URL("basis/basis_transcoder.js", location.href).href,
         new URL("basis/basis_transcoder.wasm", location.href).href,
+        toTranscode.map((f) => new URL(f, location.href).href),
       )
     : null;
+// Without a worker the KTX2 pages are fetched here.
+if (transcoder === null)
+  for (const file of toTranscode) {
+    const request = fetch(file);
+    // A failed download is reported by the load that takes it over.
+    request.catch(() => {});
+    early.set(file, request);
+  }
+const transcoded = transcoder === null ? [] : toTranscode;
 
 /** The transcoder started early, once. */
 export function takeEarlyTranscoder(): Transcoder | null {
@@ -112,7 +117,7 @@ export function takeEarlyTranscoder(): Transcoder | null {
 
 /** The pages index.html names for the first scene. */
 export function firstPages(): string[] {
-  return [...decoded.keys(), ...early.keys()];
+  return [...decoded.keys(), ...early.keys(), ...transcoded];
 }
 
 /** The decoded page started early for an address, once. */

@@ -6,7 +6,7 @@
 import { CompressedSource, ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { ImageFrame, PageLoader } from "../../engine/resources";
 import type { Log } from "../../engine/services";
-import type { BlockFormats, Transcoder } from "./compressed";
+import type { BlockFormat, BlockFormats, TranscodedPage, Transcoder } from "./compressed";
 import { takeEarlyBitmap, takeEarlyFetch } from "./early";
 
 /** How KTX2 pages are turned into textures: the GPU's formats, the worker, and which pages are opaque. */
@@ -234,6 +234,15 @@ export class BrowserPages implements PageLoader {
       }
     }
     try {
+      if (file.endsWith(".ktx2")) {
+        const c = await this.compressedKnown;
+        const address = new URL(url, location.href).href;
+        // A first page the transcoder fetched as it started: nothing to download here.
+        if (c?.transcoder.holds(address)) {
+          const format = c.opaque(file) ? c.formats.opaque : c.formats.alpha;
+          return this.compressedSource(file, await c.transcoder.transcodeFetched(address, format), format);
+        }
+      }
       const res = await (takeEarlyFetch(url) ?? fetch(url));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const size = Number(res.headers.get("content-length") ?? 0);
@@ -258,23 +267,26 @@ export class BrowserPages implements PageLoader {
         // Only a page fetched early for a screen that turned out to take the PNG pages: nobody asks for it.
         if (c === null) return null;
         const format = c.opaque(file) ? c.formats.opaque : c.formats.alpha;
-        const page = await c.transcoder.transcode(await blob.arrayBuffer(), format);
-        this.sizes.set(file, page.data.byteLength);
-        const src = new CompressedSource({
-          resource: [page.data],
-          width: page.width,
-          height: page.height,
-          format: format.gpu,
-          alphaMode: "premultiplied-alpha",
-        });
-        this.held.set(src, page.data.byteLength);
-        return src;
+        return this.compressedSource(file, await c.transcoder.transcode(await blob.arrayBuffer(), format), format);
       }
       return this.bitmapSource(file, await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
     } catch (e) {
       this.log.error(`pages: cannot load "${file}": ${String(e)}`);
       return null;
     }
+  }
+
+  private compressedSource(file: string, page: TranscodedPage, format: BlockFormat): TextureSource {
+    this.sizes.set(file, page.data.byteLength);
+    const src = new CompressedSource({
+      resource: [page.data],
+      width: page.width,
+      height: page.height,
+      format: format.gpu,
+      alphaMode: "premultiplied-alpha",
+    });
+    this.held.set(src, page.data.byteLength);
+    return src;
   }
 
   private bitmapSource(file: string, bitmap: ImageBitmap): TextureSource {
