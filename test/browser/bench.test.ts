@@ -21,6 +21,9 @@ describe("npm run bench", () => {
     );
     const text = lines.join("\n");
     expect(text).toMatch(/ours \/ PixiJS\s+\d+\.\d\d×/);
+    // And on the dense phone, where the page takes the KTX2 pictures.
+    expect(r.startup.denseOurs[0]).toBeGreaterThan(0);
+    expect(r.startup.densePixi[0]).toBeGreaterThan(0);
     expect(text).toMatch(/^home\s+\d+\.\d MB \(\d+\)/m);
     expect(text).toMatch(/^shape advanced\s+.* = \d+\.\d\d×/m);
     expect(text).toMatch(/busiest screen: (home|shape advanced), p95 \d+\.\d\d×/);

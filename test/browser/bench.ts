@@ -2,7 +2,8 @@
 // (software WebGL, touch-enabled mobile contexts), anchor and game alternated and
 // compared round by round, since the machine may be shared and only ratios hold:
 //   - startup: navigation to the first interactive home frame at a 4× CPU throttle,
-//     against a minimal PixiJS page's first frame and a PixiJS + Howler page's;
+//     against a minimal PixiJS page's first frame and a PixiJS + Howler page's, and
+//     on a dense phone (where the page draws the KTX2 pictures) against the minimal page there;
 //   - per screen, reached by touch: GPU textures held (covered screens' included),
 //     main-thread time per frame at 4× (p95) against the PixiJS stress scene's (on
 //     drag screens also against the same scene with the same finger moving on it),
@@ -64,8 +65,11 @@ interface Opened {
   cdp: CDPSession;
 }
 
-async function open(browser: Browser): Promise<Opened> {
-  const ctx = await browser.newContext(PHONE);
+/** A phone of today at its own density: the page takes the denser KTX2 pictures there. */
+const DENSE_PHONE = { viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true };
+
+async function open(browser: Browser, device: typeof PHONE = PHONE): Promise<Opened> {
+  const ctx = await browser.newContext(device);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   return { ctx, page, cdp };
@@ -75,8 +79,8 @@ async function open(browser: Browser): Promise<Opened> {
 // Startup.
 
 /** Navigation to a performance mark at 4×, with nothing cached. */
-async function timeToMark(browser: Browser, url: string, mark: string): Promise<number> {
-  const { ctx, page, cdp } = await open(browser);
+async function timeToMark(browser: Browser, url: string, mark: string, device = PHONE): Promise<number> {
+  const { ctx, page, cdp } = await open(browser, device);
   try {
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -96,16 +100,21 @@ interface StartupFigures {
   pixi: number[];
   howler: number[];
   ours: number[];
+  /** The minimal page and ours on the dense phone. */
+  densePixi: number[];
+  denseOurs: number[];
 }
 
 async function startup(browser: Browser, game: string, anchors: string, rounds: number): Promise<StartupFigures> {
-  const out: StartupFigures = { pixi: [], howler: [], ours: [] };
+  const out: StartupFigures = { pixi: [], howler: [], ours: [], densePixi: [], denseOurs: [] };
   const pages = {
     pixi: () => timeToMark(browser, `${anchors}pixi.html`, "first-frame"),
     howler: () => timeToMark(browser, `${anchors}howler.html`, "first-frame"),
     ours: () => timeToMark(browser, `${game}?os=android`, "home-interactive"),
+    densePixi: () => timeToMark(browser, `${anchors}pixi.html`, "first-frame", DENSE_PHONE),
+    denseOurs: () => timeToMark(browser, `${game}?os=android`, "home-interactive", DENSE_PHONE),
   };
-  const order: (keyof StartupFigures)[] = ["pixi", "ours", "howler"];
+  const order: (keyof StartupFigures)[] = ["pixi", "ours", "howler", "densePixi", "denseOurs"];
   for (let r = 0; r < rounds; r++) {
     // Each round starts with the next page of the three, so none always goes first.
     for (let k = 0; k < order.length; k++) {
@@ -446,6 +455,10 @@ function printTable(r: BenchResult, o: BenchOptions, print: (line: string) => vo
   print(`  ours                      ${msText(st.ours)}`);
   print(`  ours / PixiJS             ${ratioText(perRound(st.ours, st.pixi))}   goal ≤ 1.20×`);
   print(`  ours / PixiJS + Howler    ${ratioText(perRound(st.ours, st.howler))}`);
+  print("  on a phone of 915 × 412 CSS pixels at 2.625 device pixels each (ours draws the KTX2 pictures there):");
+  print(`    minimal PixiJS page     ${msText(st.densePixi)}`);
+  print(`    ours                    ${msText(st.denseOurs)}`);
+  print(`    ours / PixiJS           ${ratioText(perRound(st.denseOurs, st.densePixi))}`);
 
   print("");
   print(
