@@ -270,4 +270,17 @@ describe("culling", () => {
     for (let k = 0; k < 20; k++) frame();
     expect(builds()).toBe(before + 1);
   });
+
+  it("cuts around the large opaque pictures alone when the small ones too would make too many pieces", () => {
+    const { renderer, layer, frame } = setup();
+    const big = pic(layer, BIG, 568, 320);
+    // A large fill over its middle, and a scatter of small still ones over the rest of it.
+    fill(layer, 400, 200, 300, 200, 1);
+    for (let i = 0; i < 16; i++)
+      fill(layer, 180 + 48 * (i % 8) + 400 * Math.floor(i / 8), 80 + 60 * (i % 8), 60, 50, 1);
+    for (let k = 0; k < 15; k++) frame();
+    expect(renderer.drawnAs(big)).toBe("pieces");
+    const area = renderer.pieceRectsOf(big).reduce((s, [x0, y0, x1, y1]) => s + (x1 - x0) * (y1 - y0), 0);
+    expect(area).toBeCloseTo(800 * 500 - 300 * 200, 6);
+  });
 });

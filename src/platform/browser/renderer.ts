@@ -590,6 +590,12 @@ export class PixiSceneRenderer implements Renderer {
   /** The large ones among them, which may cut a picture under them into pieces. */
   private readonly bigOccluders = new Float64Array(4 * MAX_OCCLUDERS);
   private bigOccluderCount = 0;
+  /**
+   * Of those, the large ones that are a picture's first (largest) rectangle: what a cut falls back to
+   * when all of them would make too many pieces.
+   */
+  private readonly bigFirsts = new Float64Array(4 * MAX_OCCLUDERS);
+  private bigFirstCount = 0;
   private readonly pieceScratch = new RectScratch(MAX_OCCLUDERS);
   private readonly newPieces = new Float64Array(4 * MAX_PIECES);
   /**
@@ -619,6 +625,7 @@ export class PixiSceneRenderer implements Renderer {
   private cull(scene: Node): void {
     this.occluderCount = 0;
     this.bigOccluderCount = 0;
+    this.bigFirstCount = 0;
     this.background = null;
     this.backgroundMoved = false;
     const was = this.backgroundWas;
@@ -875,6 +882,14 @@ export class PixiSceneRenderer implements Renderer {
       big[b + 1] = oy0;
       big[b + 2] = ox1;
       big[b + 3] = oy1;
+      if (index === 0 && share >= SPLIT_OCCLUDER_SHARE) {
+        const f = 4 * this.bigFirstCount++;
+        const firsts = this.bigFirsts;
+        firsts[f] = ox0;
+        firsts[f + 1] = oy0;
+        firsts[f + 2] = ox1;
+        firsts[f + 3] = oy1;
+      }
     }
   }
 
@@ -891,7 +906,10 @@ export class PixiSceneRenderer implements Renderer {
     const tex = sp.texture;
     if (tex === Texture.EMPTY || tex.rotate !== 0 || (tex.trim ?? null) !== null) return false;
     const out = this.newPieces;
-    const n = subtractRects(g, 4, this.bigOccluders, this.bigOccluderCount, out, MAX_PIECES, this.pieceScratch);
+    let n = subtractRects(g, 4, this.bigOccluders, this.bigOccluderCount, out, MAX_PIECES, this.pieceScratch);
+    // Too many pieces around every rectangle: around the large pictures' largest ones only.
+    if (n < 0 && this.bigFirstCount < this.bigOccluderCount && this.bigFirstCount > 0)
+      n = subtractRects(g, 4, this.bigFirsts, this.bigFirstCount, out, MAX_PIECES, this.pieceScratch);
     if (n < 0) return false;
     let left = 0;
     for (let i = 0; i < n; i++) left += (out[4 * i + 2]! - out[4 * i]!) * (out[4 * i + 3]! - out[4 * i + 1]!);
