@@ -28,9 +28,6 @@ async function main(): Promise<void> {
 
   // A page opened upright shows the rotate hint; the layout waits for the turn and is made once.
   await whenLandscape();
-  // The first module's worker (the first pages' downloads) starts only at a free moment of this
-  // thread, and the renderer's start below holds it for a long while: one turn of the loop first.
-  await new Promise((r) => setTimeout(r, 0));
 
   // 1. The engine, 640 units high and as wide as the host's screen asks.
   // The grown-ups' levels and the play-time clock take the page's sound and holds before the first frame.

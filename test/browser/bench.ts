@@ -26,7 +26,7 @@ import { type Allocation, moduleMap, sampleAllocation, snapshotGrowth } from "./
 import { buildAnchors } from "./bench/anchors";
 import { drive, openScreen, SCREENS, type Screen } from "./bench/screens";
 import { quantile, spread } from "./bench/stats";
-import { holdAndMove } from "./bench/touch";
+import { circleFrom, holdAndMove } from "./bench/touch";
 import { mainThreadFrames, startTrace } from "./bench/trace";
 import { buildDemo } from "./demo/build";
 import { launchBrowser, serve } from "./support";
@@ -229,13 +229,7 @@ async function measureAnchor(
     const at = { x: PHONE.viewport.width / 2, y: PHONE.viewport.height / 2 };
     const r = 40 * (PHONE.viewport.height / 640);
     const act = finger
-      ? () =>
-          holdAndMove(
-            cdp,
-            at,
-            (t) => ({ x: at.x + r * Math.sin(2 * Math.PI * t), y: at.y + r * (1 - Math.cos(2 * Math.PI * t)) }),
-            seconds,
-          )
+      ? () => holdAndMove(cdp, at, circleFrom(at, r), seconds)
       : () => page.waitForTimeout(seconds * 1000);
     return await measure(page, cdp, true, act);
   } finally {

@@ -4,14 +4,12 @@
 // see-through or turned, and one above are; a large picture mostly under a large
 // opaque one is drawn as the pieces around it.
 
-import { Texture, TextureSource } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
-import { ColorLayer, type ImageFrame, Layer, type Node, Scene, Sprite } from "../../src/engine";
-import type { BrowserPages } from "../../src/platform/browser/pages";
-import { type OpaqueRect, PixiSceneRenderer } from "../../src/platform/browser/renderer";
-import type { BrowserRemoteImages } from "../../src/platform/browser/services";
+import { ColorLayer, Layer, type Node, Scene, Sprite } from "../../src/engine";
+import type { OpaqueRect } from "../../src/platform/browser/renderer";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
+import { rendererWithoutGpu } from "../support/pixi_renderer";
 
 vi.hoisted(() => {
   // Pixi reads the navigator when it loads (Node 20 has none); the renderer's one canvas drawing gets no context.
@@ -30,27 +28,7 @@ function setup(opaque: Record<string, OpaqueRect> = {}) {
     manifest: fixtureManifest({ [PIC]: [100, 50], [BIG]: [800, 500], [BACK]: [1136, 640], [FRAMED]: [300, 300] }),
     winWidth: 1136,
   });
-  const textures = new Map<string, Texture>();
-  const pages = {
-    epoch: 0,
-    texture: (f: ImageFrame) => {
-      let t = textures.get(f.path);
-      if (t === undefined) {
-        t = new Texture({ source: new TextureSource({ width: f.fw, height: f.fh }) });
-        textures.set(f.path, t);
-      }
-      return t;
-    },
-  } as unknown as BrowserPages;
-  const remote = { texture: () => null } as unknown as BrowserRemoteImages;
-  const pixi = { render: () => {}, screen: { width: 1136, height: 640 } };
-  const renderer = new PixiSceneRenderer(
-    pixi as unknown as ConstructorParameters<typeof PixiSceneRenderer>[0],
-    pages,
-    remote,
-    1136,
-    (path) => opaque[path] ?? null,
-  );
+  const { renderer } = rendererWithoutGpu(1136, opaque);
   const scene = new Scene();
   const layer = scene.addChild(new Layer());
   h.engine.director.runWithScene(scene);

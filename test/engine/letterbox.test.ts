@@ -2,14 +2,11 @@
 // background softened, drawn through a few small copies; where the window fills the page
 // no copy is drawn, until a new shape (a turn, a resized window) brings bars.
 
-import { Texture, TextureSource } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
-import { type ImageFrame, Layer, Scene, Sprite } from "../../src/engine";
-import type { BrowserPages } from "../../src/platform/browser/pages";
-import { PixiSceneRenderer } from "../../src/platform/browser/renderer";
-import type { BrowserRemoteImages } from "../../src/platform/browser/services";
+import { Layer, Scene, Sprite } from "../../src/engine";
 import { Headless } from "../../src/platform/headless";
 import { fixtureManifest } from "../support/fixture";
+import { rendererWithoutGpu } from "../support/pixi_renderer";
 
 vi.hoisted(() => {
   // Pixi reads the navigator when it loads (Node 20 has none).
@@ -22,27 +19,7 @@ const BACK = "res/box/back.jpg";
 
 function setup() {
   const h = new Headless({ manifest: fixtureManifest({ [BACK]: [1136, 640] }), winWidth: 1136 });
-  const textures = new Map<string, Texture>();
-  const pages = {
-    epoch: 0,
-    texture: (f: ImageFrame) => {
-      let t = textures.get(f.path);
-      if (t === undefined) {
-        t = new Texture({ source: new TextureSource({ width: f.fw, height: f.fh }) });
-        textures.set(f.path, t);
-      }
-      return t;
-    },
-  } as unknown as BrowserPages;
-  const remote = { texture: () => null } as unknown as BrowserRemoteImages;
-  const render = vi.fn();
-  const pixi = { render, screen: { width: 1136, height: 640 } };
-  const renderer = new PixiSceneRenderer(
-    pixi as unknown as ConstructorParameters<typeof PixiSceneRenderer>[0],
-    pages,
-    remote,
-    1136,
-  );
+  const { renderer, render } = rendererWithoutGpu(1136);
   const scene = new Scene();
   const back = scene.addChild(new Layer()).addChild(new Sprite(BACK));
   back.setPosition(568, 320);

@@ -45,17 +45,32 @@ const aspects = (meta("first-pages-aspects") ?? "").split(/\s+/).filter(Boolean)
 /** Decoded pages on their way from the worker, by address. */
 const decoded = new Map<string, Promise<ImageBitmap>>();
 
+/** Starts a page's download here, for the load that takes it over. */
+function fetchEarly(file: string): void {
+  const request = fetch(file);
+  // A failed download is reported by the load that takes it over.
+  request.catch(() => {});
+  early.set(file, request);
+}
+
 /**
- * Fetches and decodes the pages in a worker. The worker reads its list from its name: a message sent
- * to it would only be handed over once the main thread is free again, long after it could have started.
+ * Fetches and decodes the pages in a worker (or here, where no worker can). The worker reads its list
+ * from its name: a message sent to it would only be handed over once the main thread is free again,
+ * long after it could have started.
  */
 function decodeInWorker(files: string[]): void {
-  if (files.length === 0 || typeof Worker === "undefined" || typeof createImageBitmap === "undefined") return;
-  const list: DecodeList = files.map((f) => new URL(f, location.href).href);
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./decode_worker.ts", import.meta.url), { name: JSON.stringify(list) });
-  } catch {
+  if (files.length === 0) return;
+  let worker: Worker | null = null;
+  if (typeof Worker !== "undefined" && typeof createImageBitmap !== "undefined") {
+    const list: DecodeList = files.map((f) => new URL(f, location.href).href);
+    try {
+      worker = new Worker(new URL("./decode_worker.ts", import.meta.url), { name: JSON.stringify(list) });
+    } catch {
+      worker = null;
+    }
+  }
+  if (worker === null) {
+    for (const file of files) fetchEarly(file);
     return;
   }
   const replies = new Map<number, (r: DecodeReply) => void>();
@@ -67,13 +82,14 @@ function decodeInWorker(files: string[]): void {
     bitmap.catch(() => {});
     decoded.set(file, bitmap);
   });
-  worker.onmessage = (e: MessageEvent<DecodeReply>) => {
+  const w = worker;
+  w.onmessage = (e: MessageEvent<DecodeReply>) => {
     replies.get(e.data.id)?.(e.data);
     replies.delete(e.data.id);
     // Its work is done once the first screen's pages are in.
-    if (replies.size === 0) worker.terminate();
+    if (replies.size === 0) w.terminate();
   };
-  worker.onerror = () => {
+  w.onerror = () => {
     for (const back of replies.values()) back({ id: -1, bitmap: null, error: "the decoder did not start" });
     replies.clear();
   };
@@ -99,13 +115,7 @@ let transcoder: Transcoder | null =
       )
     : null;
 // Without a worker the KTX2 pages are fetched here.
-if (transcoder === null)
-  for (const file of toTranscode) {
-    const request = fetch(file);
-    // A failed download is reported by the load that takes it over.
-    request.catch(() => {});
-    early.set(file, request);
-  }
+if (transcoder === null) for (const file of toTranscode) fetchEarly(file);
 const transcoded = transcoder === null ? [] : toTranscode;
 
 /** The transcoder started early, once. */

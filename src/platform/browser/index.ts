@@ -155,6 +155,9 @@ export async function startBrowser(opts: BrowserOptions): Promise<Engine> {
         new URL(url("basis/basis_transcoder.wasm"), location.href).href,
       ))
     : null;
+  // The first module's workers (the first pages' downloads) start only at a free moment of this
+  // thread, and the renderer's start holds it for a long while: one turn of the loop first.
+  await new Promise((r) => setTimeout(r, 0));
   const pixi = await createRenderer({
     canvas: page.canvas,
     width: page.cssWidth,

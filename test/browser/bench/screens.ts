@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { NodeInfo } from "../../../src/engine/inspect";
 import { all, centre, findNode, type InspectView, inspect, toPage } from "../support";
-import { holdAndMove, type Point, tapAt } from "./touch";
+import { circleFrom, holdAndMove, tapAt } from "./touch";
 
 export interface Screen {
   name: string;
@@ -117,9 +117,5 @@ export async function drive(
   const at = await toPage(page, c.x, c.y);
   const unit = (await toPage(page, c.x + 1, c.y)).x - at.x;
   const r = 40 * unit;
-  const path = (t: number): Point => ({
-    x: at.x + r * Math.sin(2 * Math.PI * t),
-    y: at.y + r * (1 - Math.cos(2 * Math.PI * t)),
-  });
-  await holdAndMove(cdp, at, path, seconds, stop);
+  await holdAndMove(cdp, at, circleFrom(at, r), seconds, stop);
 }

@@ -15,6 +15,11 @@ const touch = (cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", a
     touchPoints: at === null ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
   });
 
+/** A finger going round a circle of radius r from `at` (its lowest point) at one turn a second. */
+export function circleFrom(at: Point, r: number): (t: number) => Point {
+  return (t) => ({ x: at.x + r * Math.sin(2 * Math.PI * t), y: at.y + r * (1 - Math.cos(2 * Math.PI * t)) });
+}
+
 /** A short tap at a page point. */
 export async function tapAt(cdp: CDPSession, p: Point): Promise<void> {
   await touch(cdp, "touchStart", p);
