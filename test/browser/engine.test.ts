@@ -514,6 +514,10 @@ describe.concurrent(`two fingers on a ${PHONE_WIDE.tag} phone (device scale ${PH
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [pt(a, 1), pt(b2, 2)] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pt(b2, 2)] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    // The handlers hear the touches at the engine's next step, which a busy machine may hold back a frame or two.
+    await touch.waitForFunction(() => (window as unknown as { __events: string[] }).__events.length >= 5, null, {
+      timeout: 10_000,
+    });
     const got = await touch.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
     expect(got).toEqual([
       "L began 300,200",
